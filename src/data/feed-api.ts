@@ -1,0 +1,104 @@
+import { isJsonObject, textForm, type JsonObject } from './json';
+import { categoryLabel, formatTime, photoOf, publisherOf, toPage, toPages } from './feed-rows';
+import { FeedApiException, dataList, parseBody, successEnvelope } from './service-envelope';
+import type { Http } from '../platform/ports';
+
+/** A feed row exactly as the service sent it. */
+export type FeedRow = JsonObject;
+
+const TIMEOUT_MS = 15_000;
+const PAGE_SIZE = 30;
+
+/** Client of the feed and interactions endpoints. Keeps nothing but its HTTP client: no cache, no retry. */
+export class FeedApi {
+  static readonly toPages = toPages;
+  static readonly toPage = toPage;
+  static readonly photoOf = photoOf;
+  static readonly publisherOf = publisherOf;
+  static readonly formatTime = formatTime;
+  static readonly categoryLabel = categoryLabel;
+
+  /** @param baseUrl scheme and host of the service, without a trailing "/" */
+  constructor(
+    private readonly baseUrl: string,
+    private readonly http: Http,
+  ) {}
+
+  /** The service's `language` value for an interface language code. */
+  static apiLanguage(lang: string): 'English' | 'Telugu' {
+    return lang === 'en' ? 'English' : 'Telugu';
+  }
+
+  /** The service article number behind a page id ("a1042" → 1042); insert pages have none. */
+  static articleId(pageId: string): number | null {
+    const digits = pageId.startsWith('a') ? pageId.slice(1) : '';
+    if (!/^\d+$/.test(digits)) return null;
+    const id = Number(digits);
+    return Number.isSafeInteger(id) ? id : null;
+  }
+
+  async breaking(lang: string): Promise<string[]> {
+    const list = await this._getList(`/api/v1/feed/breaking?language=${FeedApi.apiLanguage(lang)}&limit=1`);
+    return list
+      .filter(isJsonObject)
+      .map((item) => textForm(item.headline))
+      .filter((headline) => headline !== '');
+  }
+
+  async latestRows(lang: string): Promise<FeedRow[]> {
+    const list = await this._getList(
+      `/api/v1/feed/latest?language=${FeedApi.apiLanguage(lang)}&page_size=${PAGE_SIZE}`,
+    );
+    return list.filter(isJsonObject);
+  }
+
+  /** A district's rows; a district without stories gives the latest feed instead (one further request). */
+  async districtRows(lang: string, districtId: number): Promise<FeedRow[]> {
+    const list = await this._getList(
+      `/api/v1/feed/scope?scope=district&district_id=${districtId}&language=${FeedApi.apiLanguage(lang)}&page_size=${PAGE_SIZE}`,
+    );
+    const rows = list.filter(isJsonObject);
+    return rows.length > 0 ? rows : this.latestRows(lang);
+  }
+
+  /** One article's row; any answer but a 200 success envelope with an object gives null. */
+  async articleRow(lang: string, articleId: number): Promise<FeedRow | null> {
+    const response = await this.http.get(
+      `${this.baseUrl}/api/v1/feed/articles/${articleId}?language=${FeedApi.apiLanguage(lang)}`,
+      TIMEOUT_MS,
+    );
+    if (response.status !== 200) return null;
+    const body = parseBody(response);
+    if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return null;
+    return { ...body.data };
+  }
+
+  async event(deviceId: string, articleId: number, eventType: string): Promise<void> {
+    await this._post('/api/v1/interactions/events', {
+      device_id: deviceId,
+      events: [{ article_id: articleId, event_type: eventType }],
+    });
+  }
+
+  close(): void {
+    this.http.close();
+  }
+
+  /** The shared transport below is for this class and its tests only. */
+  async _getList(pathAndQuery: string): Promise<readonly unknown[]> {
+    const response = await this.http.get(this.baseUrl + pathAndQuery, TIMEOUT_MS);
+    if (response.status !== 200) throw new FeedApiException(`HTTP ${response.status}`);
+    const body = parseBody(response);
+    if (!isJsonObject(body) || body.success !== true) throw new FeedApiException('Bad response');
+    return dataList(body);
+  }
+
+  async _post(path: string, body: JsonObject): Promise<void> {
+    const response = await this.http.postJson(this.baseUrl + path, body, TIMEOUT_MS);
+    if (response.status >= 300) throw new FeedApiException(`HTTP ${response.status}`);
+  }
+
+  async _postJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return successEnvelope(await this.http.postJson(this.baseUrl + path, body, TIMEOUT_MS));
+  }
+}

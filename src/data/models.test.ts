@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AD_PAGE,
+  CATEGORIES,
+  DIGEST_PAGE,
+  FeedPage,
+  LivePoll,
+  PageKind,
+  POLL_PAGE,
+  RATE_PAGE,
+} from './models';
+import { config } from '../app/config';
+
+describe('FeedPage', () => {
+  it.each([
+    ['https://sponsor.example.in/', 'sponsor.example.in'],
+    ['http://sponsor.example.in/offers/', 'sponsor.example.in/offers'],
+    ['sponsor.example.in', 'sponsor.example.in'],
+    ['https://sponsor.example.in//', 'sponsor.example.in/'],
+    ['ftp://sponsor.example.in/', 'ftp://sponsor.example.in'],
+    ['', ''],
+  ])('adHost of %j is %j', (link, host) => {
+    expect(new FeedPage({ id: 'ad1', kind: PageKind.ad, link }).adHost).toBe(host);
+  });
+
+  it('builds insert pages with the defaults and only their own fields set', () => {
+    expect(DIGEST_PAGE).toMatchObject({ id: 'digest1', kind: 'digest', photo: null, link: '' });
+    expect(RATE_PAGE).toMatchObject({ id: 'rate1', kind: 'rate' });
+    expect(POLL_PAGE).toMatchObject({ id: 'poll1', kind: 'poll' });
+    expect(AD_PAGE).toMatchObject({
+      id: 'ad1',
+      kind: 'ad',
+      photo: 'assets/images/tn-ad1.webp',
+      link: config.sponsorUrl,
+      headline: '',
+      tags: [],
+      categoryIds: [],
+      hasVideo: false,
+      focalY: 0.42,
+      photoKind: 'none',
+    });
+  });
+
+  it('is immutable', () => {
+    const page = new FeedPage({ id: 'a1', kind: PageKind.news, tags: ['Politics'] });
+    expect(Object.isFrozen(page)).toBe(true);
+    expect(Object.isFrozen(page.tags)).toBe(true);
+  });
+});
+
+describe('LivePoll', () => {
+  it.each([
+    { questionEn: 'Who wins?', english: true, question: 'Who wins?' },
+    { questionEn: '', english: true, question: 'ఎవరు గెలుస్తారు?' },
+    { questionEn: 'Who wins?', english: false, question: 'ఎవరు గెలుస్తారు?' },
+  ])('question($english) with questionEn $questionEn', ({ questionEn, english, question }) => {
+    expect(new LivePoll({ questionTe: 'ఎవరు గెలుస్తారు?', questionEn }).question(english)).toBe(question);
+  });
+
+  it('totals its counts', () => {
+    expect(new LivePoll({ counts: [1840, 920, 410, 180] }).total).toBe(3350);
+    expect(new LivePoll({}).total).toBe(0);
+  });
+});
+
+describe('category catalogue', () => {
+  it('has the 14 categories in order, tiles pictured for the first four', () => {
+    expect(CATEGORIES.map((c) => c.id)).toEqual([
+      'local',
+      'state',
+      'national',
+      'world',
+      'crime',
+      'politics',
+      'jobs',
+      'skills',
+      'cinema',
+      'sports',
+      'business',
+      'agri',
+      'health',
+      'education',
+    ]);
+    expect(CATEGORIES.filter((c) => c.image !== null).map((c) => c.image)).toEqual([
+      'assets/images/tn-cat-local.webp',
+      'assets/images/tn-cat-state.webp',
+      'assets/images/tn-cat-national.webp',
+      'assets/images/tn-cat-world.webp',
+    ]);
+  });
+});

@@ -1,0 +1,58 @@
+/** The interfaces through which the app reaches the platform. Implementations live beside this file. */
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The reply body decoded as UTF-8. */
+  readonly body: string;
+}
+
+export type MultipartPart =
+  | { readonly name: string; readonly value: string }
+  | { readonly name: string; readonly file: Blob; readonly fileName: string };
+
+/** A plain HTTP client: no cookies, no headers beyond the JSON content type. Each call has its own time limit. */
+export interface Http {
+  get(url: string, timeoutMs: number): Promise<HttpResponse>;
+  /** POST `body` encoded as JSON with "Content-Type: application/json". */
+  postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
+  postMultipart(url: string, parts: readonly MultipartPart[], timeoutMs: number): Promise<HttpResponse>;
+  /** Later calls fail; calls in flight run to their end. */
+  close(): void;
+}
+
+/** The time limit of a request passed before its complete reply arrived. */
+export class TimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly limitMs: number,
+  ) {
+    super(`No complete reply from ${url} within ${limitMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The platform's key-value store: texts, truth values and whole numbers. Reads see writes at once. */
+export interface Preferences {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  /** Writes update the values at once and reach the device's storage in the background; a failed write is dropped. */
+  setString(key: string, value: string): void;
+  setBool(key: string, value: boolean): void;
+  setInt(key: string, value: number): void;
+  remove(key: string): void;
+}
+
+export interface SecureRandom {
+  /** `count` bytes from a cryptographically secure source. */
+  bytes(count: number): Uint8Array;
+}
+
+export interface Timer {
+  cancel(): void;
+}
+
+/** Timers, injectable so that tests run on a fake clock. */
+export interface Clock {
+  schedule(delayMs: number, run: () => void): Timer;
+}

@@ -1,0 +1,48 @@
+import { TimeoutError, type Clock, type Http, type HttpResponse, type MultipartPart } from '../ports';
+
+/** The Http port over fetch: no credentials, no headers of ours beyond the JSON content type. */
+export function createFetchHttp(clock: Clock): Http {
+  let closed = false;
+
+  async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+    if (closed) throw new Error('HTTP client is closed');
+    const abort = new AbortController();
+    const timer = clock.schedule(timeoutMs, () => {
+      abort.abort();
+    });
+    try {
+      const response = await fetch(url, { ...init, credentials: 'omit', signal: abort.signal });
+      // The limit covers the whole reply, so the body is read under the same timer.
+      const body = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+      return { status: response.status, body };
+    } catch (error) {
+      if (abort.signal.aborted) throw new TimeoutError(url, timeoutMs);
+      throw error;
+    } finally {
+      timer.cancel();
+    }
+  }
+
+  return {
+    get: (url, timeoutMs) => send(url, { method: 'GET' }, timeoutMs),
+    postJson: (url, body, timeoutMs) =>
+      send(
+        url,
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        timeoutMs,
+      ),
+    postMultipart: (url, parts, timeoutMs) => send(url, { method: 'POST', body: formOf(parts) }, timeoutMs),
+    close: () => {
+      closed = true;
+    },
+  };
+}
+
+function formOf(parts: readonly MultipartPart[]): FormData {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('file' in part) form.append(part.name, part.file, part.fileName);
+    else form.append(part.name, part.value);
+  }
+  return form;
+}

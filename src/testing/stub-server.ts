@@ -1,0 +1,89 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What the stub answers: a JSON value (sent as JSON) or `raw` text, after an optional delay or never. */
+export interface StubReply {
+  readonly status?: number;
+  readonly json?: unknown;
+  readonly raw?: string;
+  readonly delayMs?: number;
+  readonly hang?: boolean;
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** The query exactly as sent, without "?". */
+  readonly query: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+/** A real HTTP server on 127.0.0.1 that answers by path and records every request it gets. */
+export class StubServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly replies = new Map<string, StubReply>();
+  private readonly server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const [path = '', query = ''] = (req.url ?? '').split(/\?(.*)/s);
+      this.requests.push({
+        method: req.method ?? '',
+        path,
+        query,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const reply = this.replies.get(path) ?? { status: 404, json: { success: false, message: 'Not found' } };
+      if (reply.hang) return;
+      const send = () => {
+        answer(res, reply);
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+
+  private constructor() {}
+
+  static async start(): Promise<StubServer> {
+    const stub = new StubServer();
+    await new Promise<void>((resolve) => stub.server.listen(0, '127.0.0.1', resolve));
+    return stub;
+  }
+
+  get baseUrl(): string {
+    const { port } = this.server.address() as AddressInfo;
+    return `http://127.0.0.1:${port}`;
+  }
+
+  /** Answer every request for `path` (no query) with `reply` until told otherwise. */
+  on(path: string, reply: StubReply): this {
+    this.replies.set(path, reply);
+    return this;
+  }
+
+  reset(): void {
+    this.replies.clear();
+    this.requests.length = 0;
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => {
+        resolve();
+      });
+    });
+  }
+}
+
+function answer(res: ServerResponse, reply: StubReply): void {
+  const isJson = reply.raw === undefined;
+  const text = isJson ? JSON.stringify(reply.json ?? null) : reply.raw;
+  res.writeHead(reply.status ?? 200, {
+    'Content-Type': isJson ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8',
+  });
+  res.end(text);
+}
