@@ -1,0 +1,5 @@
+package news.tarlo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
