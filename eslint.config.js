@@ -16,7 +16,7 @@ const platformGlobals = [
 ].map((name) => ({ name, message: `Reach ${name} through a port in src/platform/.` }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', '.data/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', '.data/'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

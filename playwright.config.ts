@@ -1,4 +1,5 @@
 import { accessSync, constants, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -7,13 +8,22 @@ const port = readPort(process.env.E2E_PORT, 4173);
 const baseURL = `http://${host}:${port}`;
 
 /**
- * What the tests run against. For now the built bundle (`dist/`, made by `npm run test:e2e`) served
- * statically; swap this command to test against a real news service.
- * --bypass-lock: Vite refuses a second preview of this project, which would fail the run while `npm start` is up.
+ * What the tests run against: the app built for this address and the local news service serving it, on a
+ * database reset to the seed content at every run.
  */
+const serviceEnv = {
+  PORT: String(port),
+  HOST: host,
+  TARLO_DATA_DIR: join(tmpdir(), `tarlo-e2e-${port}`),
+  TARLO_DIST_DIR: 'dist-e2e',
+  TARLO_OTP_DEV: '1',
+  TARLO_PUSH_BRIDGE: '1',
+  VITE_SERVICE_BASE_URL: baseURL,
+};
 const appServer = {
-  command: `npx vite preview --host ${host} --port ${port} --strictPort --bypass-lock`,
-  url: baseURL,
+  command: 'vite build --outDir dist-e2e --emptyOutDir && tsx server/cli/reset-data.ts && tsx server/main.ts',
+  url: `${baseURL}/api/v1/locations/states`,
+  env: serviceEnv,
 };
 
 // Playwright's own browser builds cannot be downloaded here, so the system Chromium is used.

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       appDownloadUrl: 'http://localhost:8787/download/tarlo-news.apk',
       whatsappShareUrl: 'https://wa.me/',
       push: 'dev',
+      firebase: false,
     });
   });
 

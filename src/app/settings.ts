@@ -9,6 +9,8 @@ export interface Settings {
   readonly appDownloadUrl: string;
   readonly whatsappShareUrl: string;
   readonly push: 'dev' | 'none';
+  /** The Android build carries a Firebase configuration, so push registration may run there. */
+  readonly firebase: boolean;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -37,6 +39,7 @@ export function readSettings(env: SettingsEnv): Settings {
     appDownloadUrl: value(env, 'VITE_APP_DOWNLOAD_URL') ?? `${serviceBaseUrl}/download/tarlo-news.apk`,
     whatsappShareUrl: value(env, 'VITE_WHATSAPP_SHARE_URL') ?? 'https://wa.me/',
     push,
+    firebase: value(env, 'VITE_FIREBASE') === '1',
   };
 }
 

@@ -143,6 +143,47 @@ describe('articleRow', () => {
   });
 });
 
+describe('activePoll', () => {
+  const poll = {
+    id: 3,
+    question: { te: 'ప్ర', en: 'Q' },
+    options: [{ te: 'అ', en: 'A' }],
+    counts: [4],
+    my_vote: 0,
+  };
+
+  it('asks with the device id as a query component and reads the poll under "data"', async () => {
+    stub.on('/api/v1/interactions/polls/active', { json: { data: poll } });
+    await expect(api().activePoll('app-x y')).resolves.toMatchObject({ id: 3, counts: [4], ownVote: 0 });
+    expect(stub.requests[0]?.query).toBe('device_id=app-x%20y');
+  });
+
+  it.each([
+    { name: 'a list body', reply: { json: [poll] } },
+    { name: 'no data', reply: { json: { success: true } } },
+    { name: 'null data', reply: { json: { success: true, data: null } } },
+    { name: 'a list as data', reply: { json: { success: true, data: [poll] } } },
+  ])('gives no poll for $name', async ({ reply }) => {
+    stub.on('/api/v1/interactions/polls/active', reply);
+    await expect(api().activePoll('d')).resolves.toBeNull();
+  });
+
+  it.each([
+    { reply: { status: 201, json: { data: poll } }, error: new FeedApiException('HTTP 201') },
+    { reply: { status: 500, raw: 'oops' }, error: new FeedApiException('HTTP 500') },
+  ])('fails on status $reply.status', async ({ reply, error }) => {
+    stub.on('/api/v1/interactions/polls/active', reply);
+    await expect(api().activePoll('d')).rejects.toEqual(error);
+  });
+
+  it('fails on a body that is not JSON and on a poll without an id', async () => {
+    stub.on('/api/v1/interactions/polls/active', { raw: '{' });
+    await expect(api().activePoll('d')).rejects.toBeInstanceOf(SyntaxError);
+    stub.on('/api/v1/interactions/polls/active', { json: { data: { question: {} } } });
+    await expect(api().activePoll('d')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
 describe('post transports', () => {
   it.each([
     { status: 200, ok: true },
@@ -184,6 +225,7 @@ describe('time limit', () => {
     { name: 'list', path: '/api/v1/feed/latest', call: (a: FeedApi) => a.latestRows('te') },
     { name: 'article', path: '/api/v1/feed/articles/4', call: (a: FeedApi) => a.articleRow('te', 4) },
     { name: 'event', path: '/api/v1/interactions/events', call: (a: FeedApi) => a.event('d', 4, 'view') },
+    { name: 'poll', path: '/api/v1/interactions/polls/active', call: (a: FeedApi) => a.activePoll('d') },
     {
       name: 'postJson',
       path: '/api/v1/interactions/comments',

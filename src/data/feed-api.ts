@@ -1,5 +1,7 @@
 import { isJsonObject, textForm, type JsonObject } from './json';
 import { categoryLabel, formatTime, photoOf, publisherOf, toPage, toPages } from './feed-rows';
+import type { LivePoll } from './models';
+import { toPoll } from './poll-rows';
 import { FeedApiException, dataList, parseBody, successEnvelope } from './service-envelope';
 import type { Http } from '../platform/ports';
 
@@ -17,6 +19,7 @@ export class FeedApi {
   static readonly publisherOf = publisherOf;
   static readonly formatTime = formatTime;
   static readonly categoryLabel = categoryLabel;
+  static readonly toPoll = toPoll;
 
   /** @param baseUrl scheme and host of the service, without a trailing "/" */
   constructor(
@@ -71,6 +74,17 @@ export class FeedApi {
     const body = parseBody(response);
     if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return null;
     return { ...body.data };
+  }
+
+  /** The running poll with this device's vote; null when none runs. Only status 200 counts. */
+  async activePoll(deviceId: string): Promise<LivePoll | null> {
+    const response = await this.http.get(
+      `${this.baseUrl}/api/v1/interactions/polls/active?device_id=${encodeURIComponent(deviceId)}`,
+      TIMEOUT_MS,
+    );
+    if (response.status !== 200) throw new FeedApiException(`HTTP ${response.status}`);
+    const body = parseBody(response);
+    return isJsonObject(body) && isJsonObject(body.data) ? toPoll(body.data) : null;
   }
 
   async event(deviceId: string, articleId: number, eventType: string): Promise<void> {

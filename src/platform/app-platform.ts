@@ -1,8 +1,13 @@
+import { Capacitor } from '@capacitor/core';
+import { config } from '../app/config';
 import { openCapacitorPreferences } from './capacitor/preferences';
+import { createCapacitorPushPlatform } from './capacitor/push-platform';
+import { createCacheImageCache } from './web/cache-image-cache';
 import { cryptoRandom } from './web/crypto-random';
+import { createDevPushPlatform, createDisabledPushPlatform } from './web/dev-push-platform';
 import { createFetchHttp } from './web/fetch-http';
 import { realClock } from './web/real-clock';
-import type { Clock, Http, Preferences, SecureRandom } from './ports';
+import type { Clock, Http, ImageCache, Preferences, PushPlatform, SecureRandom } from './ports';
 
 /** The ports as the app gets them: one bundle, made at process start and handed to the owners. */
 export interface AppPlatform {
@@ -11,11 +16,25 @@ export interface AppPlatform {
   /** A new HTTP client, owned by whoever asked for it. */
   http(): Http;
   preferences(): Promise<Preferences>;
+  readonly imageCache: ImageCache;
+  readonly push: PushPlatform;
 }
 
-export const appPlatform: AppPlatform = {
-  clock: realClock,
-  random: cryptoRandom,
-  http: () => createFetchHttp(realClock),
-  preferences: openCapacitorPreferences,
-};
+function pushPlatform(): PushPlatform {
+  if (Capacitor.isNativePlatform()) return createCapacitorPushPlatform(config.firebase);
+  return config.push === 'dev'
+    ? createDevPushPlatform(config.serviceBaseUrl, cryptoRandom)
+    : createDisabledPushPlatform();
+}
+
+/** Made once at start, so that the push listeners exist before the launching notification is delivered. */
+export function createAppPlatform(): AppPlatform {
+  return {
+    clock: realClock,
+    random: cryptoRandom,
+    http: () => createFetchHttp(realClock),
+    preferences: openCapacitorPreferences,
+    imageCache: createCacheImageCache(),
+    push: pushPlatform(),
+  };
+}

@@ -48,11 +48,43 @@ export interface SecureRandom {
   bytes(count: number): Uint8Array;
 }
 
-export interface Timer {
+/** Something running that its owner stops: a timer, a listener. */
+export interface Subscription {
   cancel(): void;
 }
+
+export type Timer = Subscription;
 
 /** Timers, injectable so that tests run on a fake clock. */
 export interface Clock {
   schedule(delayMs: number, run: () => void): Timer;
+}
+
+/** A push message as the app reads it: its data map and its notification title. */
+export interface PushMessage {
+  readonly data: Readonly<Record<string, unknown>>;
+  /** The title of its notification part; null for a data-only message. */
+  readonly title: string | null;
+}
+
+/** The device's push-messaging service. Every call may fail on a device without it. */
+export interface PushPlatform {
+  init(): Promise<void>;
+  requestPermission(): Promise<void>;
+  /** The message whose notification launched the app, if any. */
+  initialMessage(): Promise<PushMessage | null>;
+  /** Messages whose notification the reader tapped while the app was running. */
+  onOpened(listener: (message: PushMessage) => void): Subscription;
+  /** Messages received while the app is in the foreground. */
+  onForeground(listener: (message: PushMessage) => void): Subscription;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  token(): Promise<string>;
+}
+
+/** The network picture cache: pictures fetched ahead show without network later. */
+export interface ImageCache {
+  /** Downloads the picture into the cache unless it is there already. */
+  prefetch(url: string): Promise<void>;
+  /** Empties the picture cache (not the app shell). */
+  clear(): Promise<void>;
 }

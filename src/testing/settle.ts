@@ -3,7 +3,7 @@ import { TimeoutError } from '../platform/ports';
 import type { FakeClock } from '../platform/fake/fake-clock';
 
 /** Waits (in real time, briefly) until `condition` holds; for events that happen on a real socket. */
-async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+export async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
   const start = Date.now();
   while (!condition()) {
     if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
@@ -32,4 +32,9 @@ export async function expectTimeoutAt(
   expect(settled, 'settled before the limit').toBe(false);
   clock.advance(1);
   await expect(watched).rejects.toBeInstanceOf(TimeoutError);
+}
+
+/** A short real wait, for checking that nothing more arrives on a real socket. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

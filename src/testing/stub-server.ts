@@ -22,20 +22,25 @@ export interface RecordedRequest {
 /** A real HTTP server on 127.0.0.1 that answers by path and records every request it gets. */
 export class StubServer {
   readonly requests: RecordedRequest[] = [];
-  private readonly replies = new Map<string, StubReply>();
+  private readonly replies = new Map<string, StubReply | ((request: RecordedRequest) => StubReply)>();
   private readonly server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const [path = '', query = ''] = (req.url ?? '').split(/\?(.*)/s);
-      this.requests.push({
+      const recorded: RecordedRequest = {
         method: req.method ?? '',
         path,
         query,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const reply = this.replies.get(path) ?? { status: 404, json: { success: false, message: 'Not found' } };
+      };
+      this.requests.push(recorded);
+      const route = this.replies.get(path);
+      const reply =
+        typeof route === 'function'
+          ? route(recorded)
+          : (route ?? { status: 404, json: { success: false, message: 'Not found' } });
       if (reply.hang) return;
       const send = () => {
         answer(res, reply);
@@ -58,8 +63,8 @@ export class StubServer {
     return `http://127.0.0.1:${port}`;
   }
 
-  /** Answer every request for `path` (no query) with `reply` until told otherwise. */
-  on(path: string, reply: StubReply): this {
+  /** Answer every request for `path` (no query) with `reply`, or what it gives for the request, until told otherwise. */
+  on(path: string, reply: StubReply | ((request: RecordedRequest) => StubReply)): this {
     this.replies.set(path, reply);
     return this;
   }

@@ -1,0 +1,98 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './testing';
+
+let service: TestService;
+const dist = mkdtempSync(join(tmpdir(), 'tarlo-dist-'));
+const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarlo News</title>');
+  writeFileSync(join(dist, 'assets', 'index-CjGxMoHl.js'), script);
+  service = await startTestService({ TARLO_DIST_DIR: dist });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it('serves hashed files compressed, with a long cache lifetime', async () => {
+    const response = await fetch(`${service.baseUrl}/assets/index-CjGxMoHl.js`, {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    // fetch decodes the body itself; the header above is what went over the wire
+    expect(await response.text()).toBe(script);
+  });
+
+  it.each(['/', '/some/deep/link'])('answers %s with the index, never cached', async (path) => {
+    const response = await fetch(service.baseUrl + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toContain('<title>Tarlo News</title>');
+  });
+
+  it('does not answer unknown API paths with the index', async () => {
+    const response = await fetch(`${service.baseUrl}/api/v1/unknown`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('CORS', () => {
+  it.each(['https://localhost', 'http://localhost:5173'])('answers the preflight of %s', async (origin) => {
+    const response = await fetch(`${service.baseUrl}/api/v1/interactions/events`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+  });
+
+  it('does not allow other origins', async () => {
+    const response = await fetch(`${service.baseUrl}/api/v1/feed/latest?language=Telugu`, {
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('bad bodies', () => {
+  const post = (body: string, type = 'application/json') =>
+    fetch(`${service.baseUrl}/api/v1/interactions/feedback`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+
+  it.each([
+    { name: 'a body over the limit', body: JSON.stringify({ message: 'x'.repeat(70_000) }), status: 413 },
+    { name: 'truncated JSON', body: '{"device_id": "app-', status: 400 },
+    { name: 'an empty JSON body', body: '', status: 400 },
+  ])('answers $name with $status and the envelope', async ({ body, status }) => {
+    const response = await post(body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({
+      success: false,
+      data: null,
+      message: expect.any(String) as unknown,
+    });
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const response = await post('rating=5', 'text/plain');
+    expect(response.status).toBe(415);
+    expect(await response.json()).toMatchObject({ success: false });
+  });
+});

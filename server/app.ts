@@ -1,0 +1,89 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import { constants as zlib } from 'node:zlib';
+import type { Db } from './db/database';
+import type { ServiceSettings } from './settings';
+import type { ServiceContext } from './context';
+import { failure, handleError } from './envelope';
+import { consoleCodeSender, type CodeSender } from './otp';
+import type { PushHub } from './push';
+import { serveFiles } from './static-files';
+import { feedRoutes } from './routes/feed';
+import { readerRoutes } from './routes/reader';
+import { locationRoutes } from './routes/locations';
+import { interactionRoutes } from './routes/interactions';
+import { pollRoutes } from './routes/polls';
+import { commentRoutes } from './routes/comments';
+import { reporterRoutes } from './routes/reporter';
+import { notificationRoutes } from './routes/notifications';
+
+export interface AppOptions {
+  readonly db: Db;
+  readonly settings: ServiceSettings;
+  readonly now?: () => number;
+  readonly codes?: CodeSender;
+  readonly push: PushHub;
+  readonly logger?: boolean;
+}
+
+/** JSON bodies are small: the largest is a 2,000-character comment. Uploads have limits of their own. */
+const BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: "5" is not a number. Query values are texts, matched by pattern.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  const ctx: ServiceContext = {
+    db: options.db,
+    settings: options.settings,
+    now: options.now ?? Date.now,
+    codes: options.codes ?? consoleCodeSender,
+    push: options.push,
+  };
+
+  app.setErrorHandler(handleError);
+  // The API speaks JSON (and multipart for uploads) only.
+  app.removeContentTypeParser('text/plain');
+  await app.register(cors, {
+    origin: [...options.settings.corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await app.register(multipart);
+
+  await app.register(
+    (api, _opts, done) => {
+      for (const routes of [
+        feedRoutes,
+        readerRoutes,
+        locationRoutes,
+        interactionRoutes,
+        pollRoutes,
+        commentRoutes,
+        reporterRoutes,
+        notificationRoutes,
+      ]) {
+        routes(api, ctx);
+      }
+      api.setNotFoundHandler((request, reply) => {
+        void reply
+          .status(404)
+          .send(failure(`No such endpoint: ${request.method} ${request.url.split('?')[0] ?? ''}`));
+      });
+      done();
+    },
+    { prefix: '/api/v1' },
+  );
+  await serveFiles(app, options.settings);
+  return app;
+}

@@ -1,0 +1,163 @@
+/** The schema, one numbered step at a time. A step, once shipped, is never edited: add the next one. */
+export const MIGRATIONS: readonly { readonly version: number; readonly sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE states (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        name_te TEXT NOT NULL DEFAULT ''
+      );
+      CREATE TABLE districts (
+        id INTEGER PRIMARY KEY,
+        state_id INTEGER NOT NULL REFERENCES states(id),
+        name TEXT NOT NULL,
+        name_te TEXT NOT NULL DEFAULT '',
+        hq TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        UNIQUE (state_id, name)
+      );
+      CREATE TABLE articles (
+        id INTEGER PRIMARY KEY,
+        language TEXT NOT NULL CHECK (language IN ('Telugu', 'English')),
+        title TEXT NOT NULL,
+        summary TEXT NOT NULL DEFAULT '',
+        full_content TEXT NOT NULL DEFAULT '',
+        category TEXT NOT NULL DEFAULT '',
+        visibility_tier TEXT,
+        location TEXT,
+        district_id INTEGER REFERENCES districts(id),
+        published_at TEXT NOT NULL,
+        hero_image TEXT,
+        hero_focal_y REAL,
+        image_is_ai_generated INTEGER,
+        ai_illustration_badge TEXT,
+        image_source TEXT,
+        uses_category_default_image INTEGER,
+        hero_image_type TEXT,
+        image_credit TEXT,
+        video TEXT,
+        source_url TEXT,
+        source TEXT,
+        publisher_logo TEXT,
+        is_breaking INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX articles_by_language ON articles (language, published_at DESC);
+      CREATE INDEX articles_by_district ON articles (district_id, language, published_at DESC);
+      CREATE TABLE events (
+        id INTEGER PRIMARY KEY,
+        device_id TEXT NOT NULL,
+        article_id INTEGER NOT NULL REFERENCES articles(id),
+        event_type TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE reactions (
+        device_id TEXT NOT NULL,
+        article_id INTEGER NOT NULL REFERENCES articles(id),
+        kind TEXT NOT NULL CHECK (kind IN ('like', 'dislike', 'save')),
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (device_id, article_id, kind)
+      );
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        device_id TEXT NOT NULL,
+        article_id INTEGER NOT NULL REFERENCES articles(id),
+        reason TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        device_id TEXT NOT NULL,
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+        message TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE polls (
+        id INTEGER PRIMARY KEY,
+        question_te TEXT NOT NULL,
+        question_en TEXT NOT NULL,
+        active INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE poll_options (
+        poll_id INTEGER NOT NULL REFERENCES polls(id),
+        option_index INTEGER NOT NULL,
+        label_te TEXT NOT NULL,
+        label_en TEXT NOT NULL,
+        seed_votes INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (poll_id, option_index)
+      );
+      CREATE TABLE poll_votes (
+        poll_id INTEGER NOT NULL REFERENCES polls(id),
+        device_id TEXT NOT NULL,
+        option_index INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (poll_id, device_id)
+      );
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        article_id INTEGER NOT NULL REFERENCES articles(id),
+        device_id TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        body TEXT NOT NULL,
+        seed_likes INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX comments_by_article ON comments (article_id, created_at DESC);
+      CREATE TABLE comment_likes (
+        comment_id INTEGER NOT NULL REFERENCES comments(id),
+        device_id TEXT NOT NULL,
+        PRIMARY KEY (comment_id, device_id)
+      );
+      CREATE TABLE readers (
+        device_id TEXT PRIMARY KEY,
+        home_district_id INTEGER REFERENCES districts(id),
+        current_district_id INTEGER REFERENCES districts(id),
+        phone TEXT,
+        phone_verified INTEGER NOT NULL DEFAULT 0,
+        language TEXT NOT NULL DEFAULT 'Telugu',
+        categories TEXT NOT NULL DEFAULT '[]',
+        location_opt_in INTEGER NOT NULL DEFAULT 0,
+        onboarded INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE otp_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX otp_codes_by_phone ON otp_codes (phone, device_id, created_at DESC);
+      CREATE TABLE citizen_reports (
+        id INTEGER PRIMARY KEY,
+        reference TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        place TEXT NOT NULL,
+        text TEXT NOT NULL,
+        media TEXT NOT NULL CHECK (media IN ('photo', 'video', 'text')),
+        video_url TEXT NOT NULL,
+        photo_file TEXT,
+        video_file TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE push_registrations (
+        fcm_token TEXT PRIMARY KEY,
+        device_id TEXT NOT NULL,
+        language TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        opt_in INTEGER NOT NULL,
+        district_id INTEGER,
+        state_id INTEGER,
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
+];

@@ -1,0 +1,123 @@
+import type { SeedDistrict, SeedState } from '../seed-types';
+
+const d = (name: string, nameTe: string, hq: string, lat: number, lng: number): SeedDistrict => ({
+  name,
+  nameTe,
+  hq,
+  lat,
+  lng,
+});
+
+/** Telangana's 33 districts. */
+const TELANGANA: readonly SeedDistrict[] = [
+  d('Adilabad', 'ఆదిలాబాద్', 'Adilabad', 19.664, 78.532),
+  d('Bhadradri Kothagudem', 'భద్రాద్రి కొత్తగూడెం', 'Kothagudem', 17.551, 80.619),
+  d('Hanumakonda', 'హనుమకొండ', 'Hanumakonda', 18.011, 79.566),
+  d('Hyderabad', 'హైదరాబాద్', 'Hyderabad', 17.385, 78.487),
+  d('Jagtial', 'జగిత్యాల', 'Jagtial', 18.795, 78.917),
+  d('Jangaon', 'జనగామ', 'Jangaon', 17.724, 79.152),
+  d('Jayashankar Bhupalpally', 'జయశంకర్ భూపాలపల్లి', 'Bhupalpally', 18.437, 79.866),
+  d('Jogulamba Gadwal', 'జోగులాంబ గద్వాల', 'Gadwal', 16.235, 77.796),
+  d('Kamareddy', 'కామారెడ్డి', 'Kamareddy', 18.321, 78.341),
+  d('Karimnagar', 'కరీంనగర్', 'Karimnagar', 18.439, 79.129),
+  d('Khammam', 'ఖమ్మం', 'Khammam', 17.247, 80.151),
+  d('Kumuram Bheem Asifabad', 'కుమురం భీం ఆసిఫాబాద్', 'Asifabad', 19.364, 79.287),
+  d('Mahabubabad', 'మహబూబాబాద్', 'Mahabubabad', 17.598, 80.001),
+  d('Mahabubnagar', 'మహబూబ్‌నగర్', 'Mahabubnagar', 16.748, 78.003),
+  d('Mancherial', 'మంచిర్యాల', 'Mancherial', 18.871, 79.444),
+  d('Medak', 'మెదక్', 'Medak', 18.046, 78.263),
+  d('Medchal-Malkajgiri', 'మేడ్చల్ మల్కాజిగిరి', 'Medchal', 17.63, 78.482),
+  d('Mulugu', 'ములుగు', 'Mulugu', 18.191, 79.943),
+  d('Nagarkurnool', 'నాగర్‌కర్నూల్', 'Nagarkurnool', 16.482, 78.311),
+  d('Nalgonda', 'నల్గొండ', 'Nalgonda', 17.054, 79.267),
+  d('Narayanpet', 'నారాయణపేట', 'Narayanpet', 16.745, 77.496),
+  d('Nirmal', 'నిర్మల్', 'Nirmal', 19.097, 78.344),
+  d('Nizamabad', 'నిజామాబాద్', 'Nizamabad', 18.672, 78.094),
+  d('Peddapalli', 'పెద్దపల్లి', 'Peddapalli', 18.614, 79.374),
+  d('Rajanna Sircilla', 'రాజన్న సిరిసిల్ల', 'Sircilla', 18.386, 78.81),
+  d('Rangareddy', 'రంగారెడ్డి', 'Kongara Kalan', 17.238, 78.59),
+  d('Sangareddy', 'సంగారెడ్డి', 'Sangareddy', 17.619, 78.082),
+  d('Siddipet', 'సిద్దిపేట', 'Siddipet', 18.102, 78.852),
+  d('Suryapet', 'సూర్యాపేట', 'Suryapet', 17.14, 79.62),
+  d('Vikarabad', 'వికారాబాద్', 'Vikarabad', 17.338, 77.905),
+  d('Wanaparthy', 'వనపర్తి', 'Wanaparthy', 16.361, 78.062),
+  d('Warangal', 'వరంగల్', 'Warangal', 17.968, 79.594),
+  d('Yadadri Bhuvanagiri', 'యాదాద్రి భువనగిరి', 'Bhongir', 17.511, 78.889),
+];
+
+/** Andhra Pradesh's 26 districts, as reorganised in 2022. */
+const ANDHRA_PRADESH: readonly SeedDistrict[] = [
+  d('Srikakulam', 'శ్రీకాకుళం', 'Srikakulam', 18.297, 83.897),
+  d('Parvathipuram Manyam', 'పార్వతీపురం మన్యం', 'Parvathipuram', 18.783, 83.426),
+  d('Vizianagaram', 'విజయనగరం', 'Vizianagaram', 18.107, 83.396),
+  d('Visakhapatnam', 'విశాఖపట్నం', 'Visakhapatnam', 17.687, 83.218),
+  d('Alluri Sitharama Raju', 'అల్లూరి సీతారామరాజు', 'Paderu', 18.077, 82.667),
+  d('Anakapalli', 'అనకాపల్లి', 'Anakapalli', 17.691, 83.004),
+  d('Kakinada', 'కాకినాడ', 'Kakinada', 16.989, 82.247),
+  d('East Godavari', 'తూర్పు గోదావరి', 'Rajamahendravaram', 17.0, 81.804),
+  d('Dr. B.R. Ambedkar Konaseema', 'డా. బి.ఆర్. అంబేద్కర్ కోనసీమ', 'Amalapuram', 16.578, 82.006),
+  d('Eluru', 'ఏలూరు', 'Eluru', 16.711, 81.095),
+  d('West Godavari', 'పశ్చిమ గోదావరి', 'Bhimavaram', 16.544, 81.521),
+  d('NTR', 'ఎన్టీఆర్', 'Vijayawada', 16.506, 80.648),
+  d('Krishna', 'కృష్ణా', 'Machilipatnam', 16.187, 81.138),
+  d('Palnadu', 'పల్నాడు', 'Narasaraopet', 16.236, 80.049),
+  d('Guntur', 'గుంటూరు', 'Guntur', 16.307, 80.436),
+  d('Bapatla', 'బాపట్ల', 'Bapatla', 15.904, 80.467),
+  d('Prakasam', 'ప్రకాశం', 'Ongole', 15.503, 80.044),
+  d('Sri Potti Sriramulu Nellore', 'శ్రీ పొట్టి శ్రీరాములు నెల్లూరు', 'Nellore', 14.443, 79.987),
+  d('Kurnool', 'కర్నూలు', 'Kurnool', 15.828, 78.037),
+  d('Nandyal', 'నంద్యాల', 'Nandyal', 15.478, 78.484),
+  d('Anantapur', 'అనంతపురం', 'Anantapur', 14.682, 77.601),
+  d('Sri Sathya Sai', 'శ్రీ సత్యసాయి', 'Puttaparthi', 14.165, 77.811),
+  d('YSR Kadapa', 'వైఎస్ఆర్ కడప', 'Kadapa', 14.467, 78.824),
+  d('Annamayya', 'అన్నమయ్య', 'Rayachoti', 14.057, 78.751),
+  d('Tirupati', 'తిరుపతి', 'Tirupati', 13.628, 79.419),
+  d('Chittoor', 'చిత్తూరు', 'Chittoor', 13.217, 79.1),
+];
+
+export const STATES: readonly SeedState[] = [
+  { name: 'Telangana', nameTe: 'తెలంగాణ', districts: TELANGANA },
+  { name: 'Andhra Pradesh', nameTe: 'ఆంధ్రప్రదేశ్', districts: ANDHRA_PRADESH },
+  {
+    name: 'Karnataka',
+    nameTe: 'కర్ణాటక',
+    districts: [
+      d('Bengaluru Urban', 'బెంగళూరు అర్బన్', 'Bengaluru', 12.972, 77.594),
+      d('Mysuru', 'మైసూరు', 'Mysuru', 12.296, 76.639),
+      d('Ballari', 'బళ్లారి', 'Ballari', 15.139, 76.921),
+      d('Kalaburagi', 'కలబురగి', 'Kalaburagi', 17.329, 76.834),
+      d('Raichur', 'రాయచూరు', 'Raichur', 16.203, 77.356),
+    ],
+  },
+  {
+    name: 'Tamil Nadu',
+    nameTe: 'తమిళనాడు',
+    districts: [
+      d('Chennai', 'చెన్నై', 'Chennai', 13.083, 80.27),
+      d('Coimbatore', 'కోయంబత్తూరు', 'Coimbatore', 11.017, 76.956),
+      d('Madurai', 'మధురై', 'Madurai', 9.925, 78.12),
+      d('Vellore', 'వేలూరు', 'Vellore', 12.916, 79.132),
+    ],
+  },
+  {
+    name: 'Maharashtra',
+    nameTe: 'మహారాష్ట్ర',
+    districts: [
+      d('Mumbai City', 'ముంబై సిటీ', 'Mumbai', 18.94, 72.835),
+      d('Pune', 'పుణె', 'Pune', 18.52, 73.857),
+      d('Nagpur', 'నాగ్‌పూర్', 'Nagpur', 21.146, 79.088),
+      d('Nanded', 'నాందేడ్', 'Nanded', 19.138, 77.321),
+      d('Chandrapur', 'చంద్రపూర్', 'Chandrapur', 19.962, 79.296),
+    ],
+  },
+  {
+    name: 'Odisha',
+    nameTe: 'ఒడిశా',
+    districts: [
+      d('Khordha', 'ఖుర్దా', 'Khordha', 20.182, 85.616),
+      d('Cuttack', 'కటక్', 'Cuttack', 20.463, 85.883),
+      d('Ganjam', 'గంజాం', 'Chhatrapur', 19.355, 84.986),
+      d('Koraput', 'కోరాపుట్', 'Koraput', 18.812, 82.711),
+    ],
+  },
+];

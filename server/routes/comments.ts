@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { notFound, ok } from '../envelope';
+import { DEVICE_ID, ID, ID_TEXT, nowIso } from '../validation';
+import { MAX_TEXT, RAW_TEXT, articleGuard, requiredText } from './interactions';
+
+interface CommentRecord {
+  id: number;
+  name: string;
+  body: string;
+  created_at: string;
+  mine: number;
+  liked_by_me: number;
+  likes: number;
+}
+
+const LIST_LIMIT = 100;
+
+/**
+ * `likes` counts every like, the asker's included: the app takes one off when `liked_by_me` is true and
+ * adds the reader's own like back from its local flag, so the count it shows is right either way.
+ */
+const SELECT_COMMENT = `
+  SELECT c.id, c.name, c.body, c.created_at,
+    c.device_id IS @device AS mine,
+    EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.device_id IS @device) AS liked_by_me,
+    c.seed_likes + (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes
+  FROM comments c`;
+
+const toRow = (c: CommentRecord) => ({
+  id: c.id,
+  name: c.name,
+  mine: c.mine === 1,
+  liked_by_me: c.liked_by_me === 1,
+  likes: c.likes,
+  created_at: c.created_at,
+  body: c.body,
+});
+
+export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const requireArticle = articleGuard(db);
+
+  const listOf = db.prepare<[{ article: number; device: string | null; limit: number }], CommentRecord>(
+    `${SELECT_COMMENT} WHERE c.article_id = @article ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`,
+  );
+  const one = db.prepare<[{ id: number; device: string | null }], CommentRecord>(
+    `${SELECT_COMMENT} WHERE c.id = @id`,
+  );
+  // The service knows no reader names: a reader's comment has an empty name and the app shows its own word.
+  const insertComment = db.prepare<[number, string, string, string]>(
+    "INSERT INTO comments (article_id, device_id, name, body, seed_likes, created_at) VALUES (?, ?, '', ?, 0, ?)",
+  );
+  const commentExists = db.prepare<[number], { id: number }>('SELECT id FROM comments WHERE id = ?');
+  const addLike = db.prepare<[number, string]>(
+    'INSERT INTO comment_likes (comment_id, device_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  );
+  const removeLike = db.prepare<[number, string]>(
+    'DELETE FROM comment_likes WHERE comment_id = ? AND device_id = ?',
+  );
+
+  const post = db.transaction((articleId: number, deviceId: string, body: string, at: string) => {
+    requireArticle(articleId);
+    const id = Number(insertComment.run(articleId, deviceId, body, at).lastInsertRowid);
+    const row = one.get({ id, device: deviceId });
+    if (row === undefined) throw new Error(`Comment ${id} vanished after insert`);
+    return toRow(row);
+  });
+
+  const like = db.transaction((commentId: number, deviceId: string, liked: boolean) => {
+    if (commentExists.get(commentId) === undefined) throw notFound('Comment');
+    if (liked) addLike.run(commentId, deviceId);
+    else removeLike.run(commentId, deviceId);
+  });
+
+  app.get<{ Querystring: { article_id: string; device_id?: string } }>(
+    '/interactions/comments',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['article_id'],
+          properties: { article_id: ID_TEXT, device_id: DEVICE_ID },
+        },
+      },
+    },
+    (request) => {
+      const article = Number(request.query.article_id);
+      requireArticle(article);
+      const device = request.query.device_id ?? null;
+      return ok(listOf.all({ article, device, limit: LIST_LIMIT }).map(toRow));
+    },
+  );
+
+  app.post<{ Body: { device_id: string; article_id: number; body: string } }>(
+    '/interactions/comments',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['device_id', 'article_id', 'body'],
+          properties: { device_id: DEVICE_ID, article_id: ID, body: RAW_TEXT },
+        },
+      },
+    },
+    (request, reply) => {
+      const { device_id, article_id } = request.body;
+      const body = requiredText(request.body.body, 'Comment', MAX_TEXT);
+      const row = post(article_id, device_id, body, nowIso(ctx.now));
+      void reply.status(201);
+      return ok(row);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { device_id: string; liked: boolean } }>(
+    '/interactions/comments/:id/like',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: ID_TEXT } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['device_id', 'liked'],
+          properties: { device_id: DEVICE_ID, liked: { type: 'boolean' } },
+        },
+      },
+    },
+    (request) => {
+      like(Number(request.params.id), request.body.device_id, request.body.liked);
+      return ok(null);
+    },
+  );
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { mediaUrl, type ServiceContext } from '../context';
+import { notFound, ok } from '../envelope';
+import { ID_TEXT, LANGUAGE } from '../validation';
+
+interface ArticleRecord {
+  id: number;
+  language: string;
+  title: string;
+  summary: string;
+  full_content: string;
+  category: string;
+  visibility_tier: string | null;
+  location: string | null;
+  district_id: number | null;
+  published_at: string;
+  hero_image: string | null;
+  hero_focal_y: number | null;
+  image_is_ai_generated: number | null;
+  ai_illustration_badge: string | null;
+  image_source: string | null;
+  uses_category_default_image: number | null;
+  hero_image_type: string | null;
+  image_credit: string | null;
+  video: string | null;
+  source_url: string | null;
+  source: string | null;
+  publisher_logo: string | null;
+  is_breaking: number;
+}
+
+const flag = (value: number | null) => (value === null ? null : value === 1);
+
+/** A stored article as a feed row: snake_case keys, media as absolute addresses. */
+export function toRow(request: FastifyRequest, a: ArticleRecord) {
+  return {
+    id: a.id,
+    language: a.language,
+    title: a.title,
+    summary: a.summary,
+    full_content: a.full_content,
+    category: a.category,
+    visibility_tier: a.visibility_tier,
+    location: a.location,
+    district_id: a.district_id,
+    published_at: a.published_at,
+    hero_image_url: mediaUrl(request, a.hero_image === null ? null : `images/${a.hero_image}`),
+    hero_focal_y: a.hero_focal_y,
+    image_is_ai_generated: flag(a.image_is_ai_generated),
+    ai_illustration_badge: a.ai_illustration_badge,
+    image_source: a.image_source,
+    uses_category_default_image: flag(a.uses_category_default_image),
+    hero_image_type: a.hero_image_type,
+    image_credit: a.image_credit,
+    video_url: mediaUrl(request, a.video === null ? null : `videos/${a.video}`),
+    source_url: a.source_url,
+    source: a.source,
+    publisher_logo: mediaUrl(request, a.publisher_logo === null ? null : `logos/${a.publisher_logo}`),
+    is_breaking: a.is_breaking === 1,
+  };
+}
+
+const PAGE_SIZE = { type: 'string', pattern: '^(?:[1-9]|[1-9][0-9]|100)$' } as const;
+
+export function feedRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+  const latest = db.prepare<[string, number], ArticleRecord>(
+    'SELECT * FROM articles WHERE language = ? ORDER BY published_at DESC, id DESC LIMIT ?',
+  );
+  const ofDistrict = db.prepare<[number, string, number], ArticleRecord>(
+    'SELECT * FROM articles WHERE district_id = ? AND language = ? ORDER BY published_at DESC, id DESC LIMIT ?',
+  );
+  const breaking = db.prepare<[string, number], ArticleRecord>(
+    'SELECT * FROM articles WHERE language = ? AND is_breaking = 1 ORDER BY published_at DESC, id DESC LIMIT ?',
+  );
+  const one = db.prepare<[number], ArticleRecord>('SELECT * FROM articles WHERE id = ?');
+
+  app.get<{ Querystring: { language?: string; page_size?: string } }>(
+    '/feed/latest',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { language: LANGUAGE, page_size: PAGE_SIZE },
+        },
+      },
+    },
+    (request) => {
+      const { language = 'Telugu', page_size = '30' } = request.query;
+      return ok(latest.all(language, Number(page_size)).map((a) => toRow(request, a)));
+    },
+  );
+
+  app.get<{ Querystring: { scope: string; district_id: string; language?: string; page_size?: string } }>(
+    '/feed/scope',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['scope', 'district_id'],
+          properties: {
+            scope: { type: 'string', enum: ['district'] },
+            district_id: ID_TEXT,
+            language: LANGUAGE,
+            page_size: PAGE_SIZE,
+          },
+        },
+      },
+    },
+    (request) => {
+      const { district_id, language = 'Telugu', page_size = '30' } = request.query;
+      return ok(
+        ofDistrict.all(Number(district_id), language, Number(page_size)).map((a) => toRow(request, a)),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { language?: string; limit?: string } }>(
+    '/feed/breaking',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { language: LANGUAGE, limit: PAGE_SIZE } },
+      },
+    },
+    (request) => {
+      const { language = 'Telugu', limit = '1' } = request.query;
+      return ok(
+        breaking
+          .all(language, Number(limit))
+          .map((a) => ({ id: a.id, headline: a.title, published_at: a.published_at })),
+      );
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { language?: string } }>(
+    '/feed/articles/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: ID_TEXT } },
+        querystring: { type: 'object', properties: { language: LANGUAGE } },
+      },
+    },
+    (request) => {
+      const article = one.get(Number(request.params.id));
+      if (!article) throw notFound('Article');
+      return ok(toRow(request, article));
+    },
+  );
+}

@@ -1,0 +1,168 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ApiError, ok } from '../envelope';
+import { DEVICE_ID, ID, LANGUAGE, nowIso } from '../validation';
+
+const TOKEN = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const OPTIONAL_ID = { anyOf: [ID, { type: 'null' }] } as const;
+/** Proxies and idle timers drop a silent connection; a comment line keeps it open. */
+const PING_MS = 25_000;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Devices without a known id share this one, so it never replaces another registration. */
+const UNKNOWN_DEVICE = 'app-unknown';
+
+interface RegisterBody {
+  device_id: string;
+  language: string;
+  fcm_token: string;
+  platform: string;
+  opt_in: boolean;
+  district_id?: number | null;
+  state_id?: number | null;
+}
+
+interface SendBody {
+  title: string;
+  article_id?: number;
+  opened?: boolean;
+  token?: string;
+}
+
+export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const upsert = db.prepare<[RegisterBody & { updated_at: string; opt_in_bit: number }]>(`
+    INSERT INTO push_registrations (fcm_token, device_id, language, platform, opt_in, district_id, state_id, updated_at)
+    VALUES (@fcm_token, @device_id, @language, @platform, @opt_in_bit, @district_id, @state_id, @updated_at)
+    ON CONFLICT (fcm_token) DO UPDATE SET device_id = excluded.device_id, language = excluded.language,
+      platform = excluded.platform, opt_in = excluded.opt_in, district_id = excluded.district_id,
+      state_id = excluded.state_id, updated_at = excluded.updated_at`);
+  // A refreshed token replaces the device's earlier one, which would otherwise be sent to forever.
+  const dropOlder = db.prepare<[string, string, string]>(
+    'DELETE FROM push_registrations WHERE device_id = ? AND platform = ? AND fcm_token <> ?',
+  );
+  const register = db.transaction((body: RegisterBody) => {
+    if (body.device_id !== UNKNOWN_DEVICE) dropOlder.run(body.device_id, body.platform, body.fcm_token);
+    upsert.run({
+      ...body,
+      district_id: body.district_id ?? null,
+      state_id: body.state_id ?? null,
+      opt_in_bit: body.opt_in ? 1 : 0,
+      updated_at: nowIso(ctx.now),
+    });
+  });
+
+  app.post<{ Body: RegisterBody }>(
+    '/notifications/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['device_id', 'language', 'fcm_token', 'platform', 'opt_in'],
+          additionalProperties: false,
+          properties: {
+            device_id: DEVICE_ID,
+            language: LANGUAGE,
+            fcm_token: TOKEN,
+            platform: { type: 'string', enum: ['android', 'ios', 'web'] },
+            opt_in: { type: 'boolean' },
+            district_id: OPTIONAL_ID,
+            state_id: OPTIONAL_ID,
+          },
+        },
+      },
+    },
+    (request) => {
+      register(request.body);
+      return ok(null);
+    },
+  );
+
+  if (ctx.settings.pushBridge) bridgeRoutes(app, ctx);
+}
+
+/** The browser build's stand-in for FCM: a server-sent-events stream per token and a local send. */
+function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceContext): void {
+  const optedIn = db.prepare<[], { fcm_token: string }>(
+    'SELECT fcm_token FROM push_registrations WHERE opt_in = 1',
+  );
+  const open = new Set<FastifyReply>();
+
+  // Open streams never go idle, so the server could not finish closing with them.
+  app.addHook('preClose', (done) => {
+    for (const reply of open) reply.raw.end();
+    done();
+  });
+
+  app.get<{ Querystring: { token: string } }>(
+    '/dev/push/stream',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: TOKEN },
+        },
+      },
+    },
+    (request, reply) => {
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+        ...corsHeaders(request, settings.corsOrigins),
+      });
+      const unsubscribe = push.subscribe(request.query.token, (frame) => raw.write(frame));
+      const ping = setInterval(() => raw.write(': ping\n\n'), PING_MS);
+      open.add(reply);
+      raw.on('close', () => {
+        clearInterval(ping);
+        unsubscribe();
+        open.delete(reply);
+      });
+      // Sent once subscribed, so a client that has read it knows that sends reach it.
+      raw.write(': connected\n\n');
+    },
+  );
+
+  app.post<{ Body: SendBody }>(
+    '/dev/push/send',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title'],
+          additionalProperties: false,
+          properties: {
+            title: { type: 'string', minLength: 1, maxLength: 200 },
+            article_id: ID,
+            opened: { type: 'boolean' },
+            token: TOKEN,
+          },
+        },
+      },
+    },
+    (request) => {
+      if (!LOOPBACK.has(request.ip)) throw new ApiError(403, 'Pushes are sent only from this machine');
+      const { title, article_id, opened, token } = request.body;
+      const tokens = token === undefined ? optedIn.all().map((r) => r.fcm_token) : [token];
+      const skipped = tokens.filter((t) => !push.hasStream(t)).length;
+      const delivered = push.deliver(tokens, {
+        title,
+        articleId: article_id ?? null,
+        opened: opened ?? false,
+      });
+      return ok({ delivered, skipped });
+    },
+  );
+}
+
+/** A hijacked reply skips the CORS plugin, so the stream answers the allowed origins itself. */
+function corsHeaders(request: FastifyRequest, allowed: readonly string[]): Record<string, string> {
+  const origin = request.headers.origin;
+  if (origin === undefined || !allowed.includes(origin)) return { Vary: 'Origin' };
+  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}

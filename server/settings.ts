@@ -1,0 +1,45 @@
+import { resolve } from 'node:path';
+
+/** The service's settings, from the environment. */
+export interface ServiceSettings {
+  readonly port: number;
+  readonly host: string;
+  /** Holds the database and the uploads. */
+  readonly dataDir: string;
+  /** The code request answers `data.devMode = true`: codes are then read off the console. */
+  readonly otpDev: boolean;
+  /** The browser push bridge (server-sent events) and its send endpoint exist. */
+  readonly pushBridge: boolean;
+  /** Origins allowed to call the API from another origin: the dev server and the Android WebView. */
+  readonly corsOrigins: readonly string[];
+  /** The built app to serve at "/", when it exists. */
+  readonly distDir: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'https://localhost',
+  'capacitor://localhost',
+];
+
+export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSettings {
+  const port = Number(env.PORT ?? '8787');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port: "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(cwd, env.TARLO_DATA_DIR ?? '.data'),
+    otpDev: env.TARLO_OTP_DEV === '1',
+    pushBridge: env.TARLO_PUSH_BRIDGE === '1',
+    corsOrigins: env.TARLO_CORS_ORIGINS
+      ? env.TARLO_CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '')
+      : DEFAULT_CORS_ORIGINS,
+    distDir: resolve(cwd, env.TARLO_DIST_DIR ?? 'dist'),
+  };
+}

@@ -1,0 +1,61 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { failure } from './envelope';
+import type { ServiceSettings } from './settings';
+
+const MEDIA_DIR = join(import.meta.dirname, 'media');
+
+/** Vite's hashed output ("index-CjGxMoHl.js") never changes under its name. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|webp|png|svg|jpg)$/;
+
+const YEAR = 'public, max-age=31536000, immutable';
+const DAY = 'public, max-age=86400';
+
+/** Seeded pictures and videos under /media/, and the built app at "/" with its index for unknown paths. */
+export async function serveFiles(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.header('Cache-Control', DAY);
+    },
+  });
+
+  const indexFile = join(settings.distDir, 'index.html');
+  const hasApp = existsSync(indexFile);
+  // The app's own links ("/some/story") all answer with the index, so it is read once.
+  const index = hasApp ? readFileSync(indexFile) : null;
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      wildcard: true,
+      setHeaders: (res, path) => {
+        const name = basename(path);
+        res.header(
+          'Cache-Control',
+          HASHED.test(name) ? YEAR : name === 'index.html' || name === 'sw.js' ? 'no-cache' : DAY,
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      void reply
+        .status(404)
+        .send(failure(`No such endpoint: ${request.method} ${request.url.split('?')[0] ?? ''}`));
+      return;
+    }
+    if (index !== null && request.method === 'GET' && !request.url.startsWith('/media/')) {
+      void reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(index);
+      return;
+    }
+    void reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}

@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openDatabase, type Db } from './db/database';
+import { seedDatabase } from './db/seed';
+import { readServiceSettings, type ServiceSettings } from './settings';
+import type { CodeSender } from './otp';
+import { createPushHub } from './push';
+
+/** A running service on 127.0.0.1 with a fresh, seeded data directory, for tests. */
+export interface TestService {
+  readonly baseUrl: string;
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly settings: ServiceSettings;
+  /** Codes "sent" so far, newest last. */
+  readonly sentCodes: { phone: string; code: string }[];
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-service-'));
+  const settings = readServiceSettings({
+    TARLO_DATA_DIR: dataDir,
+    TARLO_DIST_DIR: join(dataDir, 'no-dist'),
+    ...env,
+  });
+  const db = openDatabase(dataDir);
+  let offset = 0;
+  const now = () => Date.now() + offset;
+  seedDatabase(db, now());
+  const sentCodes: { phone: string; code: string }[] = [];
+  const codes: CodeSender = { send: (phone, code) => sentCodes.push({ phone, code }) };
+  const app = await buildApp({ db, settings, now, codes, push: createPushHub() });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    baseUrl: address,
+    app,
+    db,
+    settings,
+    sentCodes,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

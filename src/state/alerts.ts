@@ -1,0 +1,107 @@
+import type { FeedApi } from '../data/feed-api';
+import type { FeedPage } from '../data/models';
+import type { Clock, ImageCache, Timer } from '../platform/ports';
+import { headlineOf } from './texts';
+import type { LocalStore } from './local-store';
+import { StoreKey } from './local-store';
+
+const ALERT_MS = 6000;
+const TOAST_MS = 1800;
+const TICKER_SEPARATOR = '   •   ';
+
+/** What the breaking alert, the toast and the offline copy need of the controller. */
+export interface AlertsHost {
+  readonly feedApi: FeedApi;
+  readonly clock: Clock;
+  readonly imageCache: ImageCache;
+  readonly store: LocalStore | null;
+  lang: string;
+  lastBreaking: string;
+  alertShown: boolean;
+  _alertText: string;
+  alertTimer: Timer | null;
+  toastText: string | null;
+  toastTimer: Timer | null;
+  offlineOn: boolean;
+  offlineCount: number;
+  menuStory: string | null;
+  readonly lastRows: readonly unknown[];
+  readonly stories: readonly FeedPage[];
+  readonly feedPages: readonly FeedPage[];
+  notifyListeners(): void;
+}
+
+/** Shows the newest breaking headline once; a failure leaves the alert as it is. */
+export async function loadBreaking(host: AlertsHost): Promise<void> {
+  try {
+    const [headline] = await host.feedApi.breaking(host.lang);
+    if (headline !== undefined && headline !== host.lastBreaking) {
+      host.lastBreaking = headline;
+      showAlert(host, headline);
+    }
+  } catch {
+    // the alert is a bonus; the feed is what matters
+  }
+}
+
+export function showAlert(host: AlertsHost, text: string): void {
+  host._alertText = text;
+  host.alertShown = true;
+  host.notifyListeners();
+  host.alertTimer?.cancel();
+  host.alertTimer = host.clock.schedule(ALERT_MS, () => {
+    dismissAlert(host);
+  });
+}
+
+export function dismissAlert(host: AlertsHost): void {
+  host.alertTimer?.cancel();
+  host.alertTimer = null;
+  host.alertShown = false;
+  host.notifyListeners();
+}
+
+export function flash(host: AlertsHost, text: string): void {
+  host.toastTimer?.cancel();
+  host.toastText = text;
+  host.notifyListeners();
+  host.toastTimer = host.clock.schedule(TOAST_MS, () => {
+    host.toastTimer = null;
+    host.toastText = null;
+    host.notifyListeners();
+  });
+}
+
+/** Keeps the rows behind the feed on the phone and fetches their pictures; gives the number of rows. */
+export function saveOfflineCopy(host: AlertsHost): number {
+  host.store?.setJson(StoreKey.offlineRows, host.lastRows);
+  host.offlineCount = host.lastRows.length;
+  host.notifyListeners();
+  for (const page of host.stories) {
+    if (page.photo?.startsWith('http')) host.imageCache.prefetch(page.photo).catch(() => undefined);
+  }
+  return host.offlineCount;
+}
+
+export function toggleOffline(host: AlertsHost): void {
+  host.offlineOn = !host.offlineOn;
+  host.menuStory = null;
+  host.store?.setBool(StoreKey.offline, host.offlineOn);
+  host.notifyListeners();
+  const en = host.lang === 'en';
+  if (host.offlineOn) {
+    const count = saveOfflineCopy(host);
+    flash(host, `${count}${en ? ' stories saved to this phone' : ' వార్తలు ఫోన్లో సేవ్ అయ్యాయి'}`);
+    return;
+  }
+  host.store?.setJson(StoreKey.offlineRows, undefined);
+  host.offlineCount = 0;
+  host.notifyListeners();
+  host.imageCache.clear().catch(() => undefined);
+  flash(host, en ? 'Offline copies removed' : 'ఆఫ్లైన్ కాపీలు తీసేశాం');
+}
+
+export function tickerText(host: Pick<AlertsHost, 'feedPages'>): string {
+  const headlines = host.feedPages.filter((p) => p.headline !== '').map(headlineOf);
+  return headlines.map((h) => h + TICKER_SEPARATOR).join('');
+}

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../app/settings';
+import type { AppPlatform } from '../platform/app-platform';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeImageCache } from '../platform/fake/fake-image-cache';
+import { FakePushPlatform } from '../platform/fake/fake-push-platform';
+import { MemoryBackend } from '../platform/fake/memory-backend';
+import { MirroredPreferences } from '../platform/mirrored-preferences';
+import { cryptoRandom } from '../platform/web/crypto-random';
+import { createFetchHttp } from '../platform/web/fetch-http';
+import { realClock } from '../platform/web/real-clock';
+import { startTestService, type TestService } from '../../server/testing';
+import { ReaderController } from './reader-controller';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+describe('the controller against the local news service', () => {
+  it('assembles the seeded feed, its ticker and the breaking alert', async () => {
+    const platform: AppPlatform = {
+      clock: new FakeClock(),
+      random: cryptoRandom,
+      http: () => createFetchHttp(realClock),
+      preferences: () => MirroredPreferences.load(new MemoryBackend()),
+      imageCache: new FakeImageCache(),
+      push: new FakePushPlatform(),
+    };
+    const controller = new ReaderController(
+      platform,
+      readSettings({ VITE_SERVICE_BASE_URL: service.baseUrl }),
+    );
+    await controller.ready;
+
+    const latest = service.db
+      .prepare(
+        "SELECT id, title FROM articles WHERE language = 'Telugu' ORDER BY published_at DESC, id DESC LIMIT 30",
+      )
+      .all() as { id: number; title: string }[];
+    const s = latest.map((a) => `a${a.id}`);
+    expect(controller.feedPages.slice(0, 12).map((p) => p.id)).toEqual([
+      s[0],
+      'digest1',
+      s[1],
+      'poll1',
+      s[2],
+      'cats3',
+      s[3],
+      'rate1',
+      'ad1',
+      s[4],
+      'cats6',
+      s[5],
+    ]);
+    expect(controller.stories).toHaveLength(30);
+    expect(controller.livePoll?.options).toHaveLength(4);
+    expect(controller.tickerText).toBe(latest.map((a) => `${a.title}   •   `).join(''));
+
+    const breaking = service.db
+      .prepare(
+        "SELECT title FROM articles WHERE language = 'Telugu' AND is_breaking = 1 ORDER BY published_at DESC LIMIT 1",
+      )
+      .get() as { title: string };
+    expect(controller).toMatchObject({ alertShown: true, alertText: breaking.title });
+    controller.dispose();
+  });
+});

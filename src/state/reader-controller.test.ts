@@ -1,0 +1,253 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { SwipeDir } from '../data/models';
+import { StubServer } from '../testing/stub-server';
+import { pause, until } from '../testing/settle';
+import {
+  DEVICE_ID,
+  envelope,
+  row,
+  rows,
+  serveDefaults,
+  startController,
+} from '../testing/controller-harness';
+
+const stub = await StubServer.start();
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.reset();
+  serveDefaults(stub);
+});
+
+const ids = (pages: readonly { id: string }[]) => pages.map((p) => p.id).join(' ');
+const requested = (path: string) => stub.requests.filter((r) => r.path === path);
+const poll = { id: 4, question: { te: 'ప్ర', en: 'Q' }, options: [{ te: 'అ', en: 'A' }], counts: [1] };
+
+describe('startup', () => {
+  it('restores, loads the profile, then the feed with the poll, and assembles it', async () => {
+    stub.on('/api/v1/interactions/polls/active', envelope(poll));
+    const { controller } = await startController(stub, {
+      stored: { lang: 's:en', text_size: 's:large', hidden: 's:{"a3":true}', offline_rows: 's:[1,2]' },
+    });
+    expect(stub.requests.map((r) => r.path).slice(0, 2)).toEqual([
+      '/api/v1/reader/profile',
+      expect.stringMatching(/feed\/latest|polls\/active/),
+    ]);
+    expect(requested('/api/v1/feed/latest')[0]?.query).toBe('language=English&page_size=30');
+    expect(requested('/api/v1/reader/profile')[0]?.query).toBe(`device_id=${DEVICE_ID}`);
+    expect(controller).toMatchObject({ lang: 'en', textSize: 'large', loading: false, offlineCount: 2 });
+    expect(controller.livePoll?.id).toBe(4);
+    expect(ids(controller.feedPages)).toBe('a1 digest1 a2 poll1 a3 cats3 a4 rate1 ad1 a5 cats6 a6');
+    expect(ids(controller.pages)).toBe('a1 digest1 a2 poll1 cats3 a4 rate1 ad1 a5 cats6 a6');
+    expect(controller).toMatchObject({ activeIndex: 0, jumpTo: 0, pagesVersion: 1 });
+  });
+
+  it('still loads the feed in Telugu as "app-unknown" when the store cannot open', async () => {
+    const { controller } = await startController(stub, { storeFails: true });
+    expect(controller.store).toBeNull();
+    expect(controller.lang).toBe('te');
+    expect(requested('/api/v1/reader/profile')[0]?.query).toBe('device_id=app-unknown');
+    expect(requested('/api/v1/feed/latest')[0]?.query).toBe('language=Telugu&page_size=30');
+    expect(controller.stories).toHaveLength(6);
+  });
+
+  it('asks for the home district feed once the profile names one', async () => {
+    stub.on('/api/v1/reader/profile', envelope({ homeDistrict: { id: 12, name: 'Warangal' } }));
+    stub.on('/api/v1/feed/scope', envelope(rows(9)));
+    const { controller } = await startController(stub);
+    expect(requested('/api/v1/feed/scope')[0]?.query).toBe(
+      'scope=district&district_id=12&language=Telugu&page_size=30',
+    );
+    expect(ids(controller.stories)).toBe('a9');
+  });
+});
+
+describe('load failures', () => {
+  it.each([
+    { offline: true, stored: 's:[{"id":7,"title":"Kept"}]', showingOffline: true, loadFailed: false },
+    { offline: false, stored: 's:[{"id":7,"title":"Kept"}]', showingOffline: false, loadFailed: true },
+    { offline: true, stored: 's:[]', showingOffline: false, loadFailed: true },
+  ])(
+    'with offline reading $offline and copy $stored',
+    async ({ offline, stored, showingOffline, loadFailed }) => {
+      stub.on('/api/v1/feed/latest', { status: 503, raw: '' });
+      const { controller } = await startController(stub, {
+        stored: { offline: `b:${String(offline)}`, offline_rows: stored },
+      });
+      expect(controller).toMatchObject({ showingOffline, loadFailed, loading: false });
+      expect(ids(controller.stories)).toBe(showingOffline ? 'a7' : '');
+    },
+  );
+
+  it('applies only the newest of overlapping loads, whichever answers last', async () => {
+    const { controller } = await startController(stub);
+    stub.on('/api/v1/feed/latest', (request) =>
+      request.query.includes('Telugu') ? { ...envelope(rows(100)), delayMs: 100 } : envelope(rows(200)),
+    );
+    const loads: Promise<void>[] = [];
+    for (const lang of ['te', 'en']) {
+      controller.lang = lang;
+      loads.push(controller.load());
+    }
+    await Promise.all(loads);
+    expect(ids(controller.stories)).toBe('a200');
+    expect(controller.loading).toBe(false);
+  });
+});
+
+describe('refresh', () => {
+  async function refreshWith(first: number[], next: number[], activeId: string) {
+    stub.on('/api/v1/feed/latest', envelope(rows(...first)));
+    const harness = await startController(stub);
+    const { controller } = harness;
+    controller.setActive(
+      controller.pages.findIndex((p) => p.id === activeId),
+      SwipeDir.vertical,
+    );
+    controller.jumpTo = null;
+    const before = {
+      notified: harness.notified(),
+      lastRows: controller.lastRows,
+      version: controller.pagesVersion,
+    };
+    stub.on('/api/v1/feed/latest', envelope(rows(...next)));
+    await controller.refresh();
+    return { controller, before, notified: harness.notified() - before.notified };
+  }
+
+  it('changes nothing and notifies nobody when the ids are the same', async () => {
+    const { controller, before, notified } = await refreshWith([1, 2, 3], [1, 2, 3], 'a2');
+    expect(notified).toBe(0);
+    expect(controller.lastRows).toBe(before.lastRows);
+    expect(controller.jumpTo).toBeNull();
+  });
+
+  it.each([
+    { name: 'reordered', first: [1, 2, 3, 4], next: [4, 3, 2, 1], active: 'a2', index: 3, jumpTo: 3 },
+    {
+      name: 'new stories in front',
+      first: [1, 2, 3, 4],
+      next: [8, 9, 1, 2, 3, 4],
+      active: 'a3',
+      index: 8,
+      jumpTo: 8,
+    },
+    {
+      name: 'the active story gone',
+      first: [1, 2, 3, 4, 5, 6],
+      next: [1, 2, 3],
+      active: 'a5',
+      index: 3,
+      jumpTo: 3,
+    },
+    {
+      name: 'the active story gone, index kept',
+      first: [1, 2],
+      next: [1, 3],
+      active: 'a2',
+      index: 1,
+      jumpTo: null,
+    },
+  ])(
+    'rebuilds the feed when $name and keeps the reader in place',
+    async ({ first, next, active, index, jumpTo }) => {
+      const { controller, before, notified } = await refreshWith(first, next, active);
+      expect(ids(controller.stories)).toBe(next.map((n) => `a${n}`).join(' '));
+      expect(notified).toBeGreaterThan(0);
+      expect(controller.activeIndex).toBe(index);
+      expect(controller.jumpTo).toBe(jumpTo);
+      expect(controller.pagesVersion).toBe(before.version);
+    },
+  );
+
+  it('always rebuilds the offline copy, and is silent on failure', async () => {
+    stub.on('/api/v1/feed/latest', { status: 500, raw: '' });
+    const { controller } = await startController(stub, {
+      stored: { offline: 'b:true', offline_rows: `s:${JSON.stringify(rows(1, 2))}` },
+    });
+    expect(controller.showingOffline).toBe(true);
+    await controller.refresh();
+    expect(controller.showingOffline).toBe(true);
+    stub.on('/api/v1/feed/latest', envelope(rows(1, 2)));
+    await controller.refresh();
+    expect(controller).toMatchObject({ showingOffline: false, refreshing: false });
+    expect(ids(controller.stories)).toBe('a1 a2');
+  });
+});
+
+describe('pages and opening stories', () => {
+  it('tracks a view when a story becomes active, and nothing on insert pages or the same index', async () => {
+    const { controller } = await startController(stub);
+    controller.setActive(1, SwipeDir.vertical);
+    controller.setActive(2, SwipeDir.left);
+    const version = controller.pagesVersion;
+    controller.setActive(2, SwipeDir.left);
+    expect(controller.pagesVersion).toBe(version);
+    expect(controller.swipeDir).toBe('left');
+    await until(() => requested('/api/v1/interactions/events').length === 1);
+    await pause(30);
+    expect(requested('/api/v1/interactions/events').map((r) => r.body)).toEqual([
+      `{"device_id":"${DEVICE_ID}","events":[{"article_id":2,"event_type":"view"}]}`,
+    ]);
+  });
+
+  it('fetches a hidden story, shows it first and unhides it', async () => {
+    stub.on('/api/v1/feed/articles/3', envelope(row(3, { title: 'Fresh' })));
+    const { controller } = await startController(stub, { stored: { hidden: 's:{"a3":true}' } });
+    controller.activeCategory = 'politics';
+    await controller.openArticle(3);
+    expect(ids(controller.feedPages).startsWith('a3 a1 digest1 a2 cats3')).toBe(true);
+    expect(controller.stories.map((s) => s.id)).toEqual(['a3', 'a1', 'a2', 'a4', 'a5', 'a6']);
+    expect(controller.activeCategory).toBeNull();
+    expect(controller.hiddenStories.has('a3')).toBe(false);
+    expect(controller.pages[0]?.headline).toBe('Fresh');
+    expect(controller).toMatchObject({ activeIndex: 0, jumpTo: 0 });
+  });
+
+  it('jumps to a story already in the feed, and leaves the feed alone when the article is missing', async () => {
+    stub.on('/api/v1/feed/articles/99', { status: 404, json: { success: false } });
+    const { controller } = await startController(stub);
+    await controller.openArticle(4);
+    expect(controller.activePage?.id).toBe('a4');
+    expect(controller.jumpTo).toBe(controller.activeIndex);
+    const feed = controller.feedPages;
+    await controller.openArticle(99);
+    expect(controller.feedPages).toBe(feed);
+  });
+
+  it('labels pages among the stories and knows when the sponsored page is active', async () => {
+    const { controller } = await startController(stub);
+    const [story, digest] = [controller.stories[1], controller.feedPages[1]];
+    expect(story && controller.pageLabel(story)).toBe('2 of 6 Pages');
+    expect(digest && controller.pageLabel(digest)).toBe('0 of 6 Pages');
+    expect(controller.newsActive).toBe(true);
+    controller.setActive(
+      controller.pages.findIndex((p) => p.id === 'ad1'),
+      SwipeDir.vertical,
+    );
+    expect(controller.newsActive).toBe(false);
+  });
+
+  it('closes the top-most sheet first, and says when none was open', async () => {
+    const { controller } = await startController(stub);
+    controller.reporterOpen = true;
+    controller.menuStory = 'a1';
+    controller.catsOpen = true;
+    const closed = [controller.closeTopOverlay(), controller.closeTopOverlay(), controller.closeTopOverlay()];
+    expect(closed).toEqual([true, true, true]);
+    expect(controller).toMatchObject({ catsOpen: false, menuStory: null, reporterOpen: false });
+    expect(controller.closeTopOverlay()).toBe(false);
+  });
+});
+
+describe('dispose', () => {
+  it('lets a late load change fields but notifies nobody', async () => {
+    const harness = await startController(stub);
+    stub.on('/api/v1/feed/latest', { ...envelope(rows(42)), delayMs: 50 });
+    const late = harness.controller.load();
+    harness.controller.dispose();
+    const seen = harness.notified();
+    await late;
+    expect(ids(harness.controller.stories)).toBe('a42');
+    expect(harness.notified()).toBe(seen);
+  });
+});

@@ -1,0 +1,77 @@
+import { readSettings } from '../app/settings';
+import type { AppPlatform } from '../platform/app-platform';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeImageCache } from '../platform/fake/fake-image-cache';
+import { FakePushPlatform } from '../platform/fake/fake-push-platform';
+import { FakeRandom } from '../platform/fake/fake-random';
+import { MemoryBackend } from '../platform/fake/memory-backend';
+import { MirroredPreferences } from '../platform/mirrored-preferences';
+import { createFetchHttp } from '../platform/web/fetch-http';
+import { ReaderController } from '../state/reader-controller';
+import type { StubServer } from './stub-server';
+
+/** A feed row as the service sends it. */
+export const row = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Story ${id}`,
+  summary: `Body ${id}`,
+  category: 'Politics',
+  published_at: '2026-12-19T09:30:00',
+  hero_image_url: `http://pictures.test/${id}.webp`,
+  ...extra,
+});
+
+export const rows = (...ids: number[]) => ids.map((id) => row(id));
+
+export const envelope = (data: unknown) => ({ json: { success: true, data } });
+
+/** The answers of a healthy service; tests change the ones they are about. */
+export function serveDefaults(stub: StubServer): void {
+  stub.on('/api/v1/reader/profile', envelope({ onboarded: false }));
+  stub.on('/api/v1/feed/latest', envelope(rows(1, 2, 3, 4, 5, 6)));
+  stub.on('/api/v1/feed/breaking', envelope([]));
+  stub.on('/api/v1/interactions/polls/active', envelope(null));
+  stub.on('/api/v1/interactions/events', { status: 200, json: { success: true } });
+  stub.on('/api/v1/notifications/register', { status: 200, json: { success: true } });
+}
+
+export interface Harness {
+  readonly controller: ReaderController;
+  readonly clock: FakeClock;
+  readonly backend: MemoryBackend;
+  readonly images: FakeImageCache;
+  readonly push: FakePushPlatform;
+  /** Notifications seen so far. */
+  readonly notified: () => number;
+}
+
+export interface HarnessOptions {
+  readonly stored?: Readonly<Record<string, string>>;
+  readonly storeFails?: boolean;
+  readonly push?: FakePushPlatform;
+  readonly backend?: MemoryBackend;
+}
+
+/** A controller on fake ports and a real HTTP stub service; ready once its startup has finished. */
+export async function startController(stub: StubServer, options: HarnessOptions = {}): Promise<Harness> {
+  const clock = new FakeClock();
+  const backend = options.backend ?? new MemoryBackend(options.stored);
+  const images = new FakeImageCache();
+  const push = options.push ?? new FakePushPlatform();
+  const platform: AppPlatform = {
+    clock,
+    random: new FakeRandom([0xab]),
+    http: () => createFetchHttp(clock),
+    preferences: () =>
+      options.storeFails ? Promise.reject(new Error('no storage')) : MirroredPreferences.load(backend),
+    imageCache: images,
+    push,
+  };
+  const controller = new ReaderController(platform, readSettings({ VITE_SERVICE_BASE_URL: stub.baseUrl }));
+  let count = 0;
+  controller.subscribe(() => count++);
+  await controller.ready;
+  return { controller, clock, backend, images, push, notified: () => count };
+}
+
+export const DEVICE_ID = `app-${'ab'.repeat(16)}`;
