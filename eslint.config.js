@@ -16,7 +16,9 @@ const platformGlobals = [
 ].map((name) => ({ name, message: `Reach ${name} through a port in src/platform/.` }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', '.data/'] },
+  {
+    ignores: ['dist/', 'dist-e2e/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', '.data/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -30,7 +32,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/testing/**'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/sw/**'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [

@@ -46,6 +46,8 @@ export default defineConfig({
   fullyParallel: true,
   use: {
     baseURL,
+    // A worker would hide picture requests from page.route; the offline test allows it for itself.
+    serviceWorkers: 'block',
     locale: 'te-IN',
     timezoneId: 'Asia/Kolkata',
     trace: 'retain-on-failure',

@@ -1,4 +1,7 @@
-import { defineConfig, loadEnv } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
 import { readSettings, releaseProblem } from './src/app/settings.ts';
 
@@ -8,7 +11,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [preact()],
+    plugins: [preact(), serviceWorker('src/sw/service-worker.ts')],
     build: { target: 'es2022', assetsInlineLimit: 0 },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
@@ -17,3 +20,70 @@ export default defineConfig(({ command, mode }) => {
     },
   };
 });
+
+/**
+ * Emits the service worker as `sw.js` at the root of the build, told which files make up the app shell.
+ * It is bundled on its own as one classic script, so it shares no chunk with the app and runs everywhere.
+ */
+function serviceWorker(entry: string): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'tarlo-service-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle: {
+      // After the HTML is emitted, so index.html is in the bundle.
+      order: 'post',
+      async handler(_options, bundle) {
+        const shell = shellFiles(config, bundle);
+        const version = createHash('sha256');
+        for (const [path, content] of shell) version.update(`${path}\0`).update(content).update('\0');
+        const result = await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          logLevel: 'warn',
+          publicDir: false,
+          define: {
+            __TN_PRECACHE__: JSON.stringify([...shell.keys()]),
+            __TN_BUILD_VERSION__: JSON.stringify(version.digest('hex').slice(0, 16)),
+          },
+          build: {
+            write: false,
+            target: config.build.target,
+            minify: config.build.minify,
+            lib: { entry, formats: ['iife'], name: 'tarloServiceWorker' },
+          },
+        });
+        const outputs = Array.isArray(result) ? result : 'output' in result ? [result] : [];
+        const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk');
+        if (!chunk) throw new Error(`Bundling ${entry} gave no script`);
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: chunk.code });
+      },
+    },
+  };
+}
+
+/** The build's output and public files by address (index.html as the base), sorted, with their contents. */
+function shellFiles(config: ResolvedConfig, bundle: Rolldown.OutputBundle): Map<string, string | Uint8Array> {
+  const files = new Map<string, string | Uint8Array>();
+  for (const file of Object.values(bundle)) {
+    files.set(file.fileName, file.type === 'chunk' ? file.code : file.source);
+  }
+  if (config.build.copyPublicDir && config.publicDir) {
+    for (const file of readdirSync(config.publicDir, { recursive: true, withFileTypes: true })) {
+      if (!file.isFile()) continue;
+      const path = join(file.parentPath, file.name);
+      files.set(relative(config.publicDir, path).split(sep).join('/'), readFileSync(path));
+    }
+  }
+  const shell = new Map<string, string | Uint8Array>();
+  for (const name of [...files.keys()].sort()) {
+    // Browsers with service workers all read WOFF2, so the WOFF fallbacks would be downloaded for nothing.
+    if (name.endsWith('.map') || name.endsWith('.woff')) continue;
+    shell.set(name === 'index.html' ? config.base : `${config.base}${name}`, files.get(name) ?? '');
+  }
+  return shell;
+}

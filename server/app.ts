@@ -34,6 +34,8 @@ const BODY_LIMIT = 64 * 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // One line per request drowns the lines that matter (start-up, failures, the push bridge).
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: "5" is not a number. Query values are texts, matched by pattern.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

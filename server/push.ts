@@ -1,5 +1,5 @@
 /** A notification as the browser bridge delivers it. */
-export interface PushMessage {
+interface PushMessage {
   readonly title: string;
   readonly articleId: number | null;
   /** Delivered as a tapped notification instead of a foreground message. */
@@ -7,7 +7,7 @@ export interface PushMessage {
 }
 
 /** One open server-sent-events stream; it is handed complete frames. */
-export type PushSink = (frame: string) => void;
+type PushSink = (frame: string) => void;
 
 /** Where messages go for tokens without an open stream: Firebase Cloud Messaging, once configured. */
 export interface FcmSender {

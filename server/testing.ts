@@ -47,6 +47,8 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       offset += ms;
     },
     close: async () => {
+      // A cancelled event stream can leave a spare keep-alive socket that would hold close() for seconds.
+      app.server.closeAllConnections();
       await app.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 /** The shapes of the seed content in seed-data/: written by hand for this project, inserted by seed.ts. */
 
-export type ServiceLanguage = 'Telugu' | 'English';
-export type StateName = 'Telangana' | 'Andhra Pradesh' | (string & {});
+type ServiceLanguage = 'Telugu' | 'English';
+type StateName = 'Telangana' | 'Andhra Pradesh' | (string & {});
 
 export interface SeedDistrict {
   /** English name, as the reader service answers it. */
@@ -20,7 +20,7 @@ export interface SeedState {
 }
 
 /** The header picture of a story and the row keys that describe it. */
-export interface SeedHero {
+interface SeedHero {
   /** A file under server/media/images/. */
   readonly file: string;
   readonly focalY?: number;

@@ -32,7 +32,7 @@ interface ArticleRecord {
 const flag = (value: number | null) => (value === null ? null : value === 1);
 
 /** A stored article as a feed row: snake_case keys, media as absolute addresses. */
-export function toRow(request: FastifyRequest, a: ArticleRecord) {
+function toRow(request: FastifyRequest, a: ArticleRecord) {
   return {
     id: a.id,
     language: a.language,
