@@ -1,30 +1,34 @@
-import { IMAGE_CACHE_NAME } from '../src/platform/web/cache-names';
 import { test, expect } from './fixtures';
-
-const PREFETCHED = '/media/images/godavari-river.webp';
 
 // Whatever the other tests do about service workers, this one needs its worker.
 test.use({ serviceWorkers: 'allow' });
 
-test('without network the app shell opens again and a prefetched picture shows', async ({
+test('with offline reading on, a cold start without network shows the saved stories with their pictures', async ({
   page,
   context,
+  pageProblems,
 }) => {
+  // Offline reading switched on, as the more menu stores it.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.offline', 'b:true');
+  });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tarlo News' })).toBeVisible();
-  // As the app's ImageCache port fills the picture cache.
-  await page.evaluate(
-    async ([picture, cacheName]) => {
-      await navigator.serviceWorker.register('/sw.js');
-      await navigator.serviceWorker.ready;
-      const response = await fetch(picture, { mode: 'cors', credentials: 'omit' });
-      if (!response.ok) throw new Error(`${picture} answered ${response.status}`);
-      await (await caches.open(cacheName)).put(picture, response);
-    },
-    [PREFETCHED, IMAGE_CACHE_NAME] as const,
-  );
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  const headline = page.getByTestId('pager').locator('[aria-hidden="false"] h1');
+  await expect(headline).not.toHaveText('');
+  const firstHeadline = await headline.textContent();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const picture = await page
+    .getByTestId('pager')
+    .locator('[aria-hidden="false"] img')
+    .first()
+    .getAttribute('src');
+  expect(picture).toMatch(/^http/);
+  // The copy's pictures go into the picture cache in the background.
+  await expect
+    .poll(() => page.evaluate(async (url) => (await caches.match(url ?? '')) !== undefined, picture))
+    .toBe(true);
 
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await context.setOffline(true);
   const probe = await worker.evaluate(() =>
     fetch(`/favicon.svg?probe=${Date.now()}`).then(
@@ -36,22 +40,14 @@ test('without network the app shell opens again and a prefetched picture shows',
 
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker(), 'the page came from the worker').toBe(true);
-  await expect(page.getByRole('heading', { name: 'Tarlo News' })).toBeVisible();
+  await expect(page.getByText('ఆఫ్లైన్ — సేవ్ చేసిన వార్తలు చూపిస్తున్నాం')).toBeVisible();
+  await expect(headline).toHaveText(firstHeadline ?? '');
+  const img = page.getByTestId('pager').locator('[aria-hidden="false"] img').first();
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0);
 
-  const width = await page.evaluate(
-    (picture) =>
-      new Promise<number>((resolve, reject) => {
-        const img = document.createElement('img');
-        img.onload = () => {
-          resolve(img.naturalWidth);
-        };
-        img.onerror = () => {
-          reject(new Error(`${picture} did not load`));
-        };
-        img.src = picture;
-        document.body.append(img);
-      }),
-    PREFETCHED,
-  );
-  expect(width, 'the prefetched picture is drawn').toBeGreaterThan(0);
+  // Without network the browser reports every failed request of the app; nothing else may show up.
+  expect(pageProblems.filter((p) => !p.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  pageProblems.length = 0;
 });

@@ -1,17 +1,16 @@
 import { test, expect } from './fixtures';
 
-test('the app opens on its name and the loading notice, fitted to a phone', async ({ page }) => {
+test('the app opens on the loading panel, then shows the first story, fitted to a phone', async ({
+  page,
+}) => {
   await page.goto('/');
-
-  await expect(page.getByRole('heading', { name: 'Tarlo News' })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText('వార్తలు లోడ్ అవుతున్నాయి…');
+  const headline = page.getByTestId('pager').locator('[aria-hidden="false"] h1');
+  await expect(headline).toBeVisible();
+  await expect(headline).not.toHaveText('');
 
   const column = page.locator('#app');
   const box = await column.boundingBox();
-  expect(box, 'the app column is laid out').not.toBeNull();
-  expect(box?.width).toBeLessThanOrEqual(480);
   expect(box?.width, 'on a 412 px phone the column fills the width').toBe(412);
-
   const overflow = await page.evaluate(
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   );

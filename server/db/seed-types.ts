@@ -31,7 +31,7 @@ interface SeedHero {
   readonly usesCategoryDefault?: boolean;
   /** e.g. "photo", "illustration" */
   readonly heroType?: string;
-  /** e.g. "Photo: PTI", "PHOTO:Representative Photo", "Eenadu" */
+  /** e.g. "Photo: PTI", "PHOTO:Representative Photo", "Deccan Vaarta" */
   readonly credit?: string;
 }
 

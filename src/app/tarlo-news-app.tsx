@@ -1,11 +1,13 @@
-/** The root app. Its home, the reader screen, takes this place as it is built. */
-export function TarloNewsApp() {
-  return (
-    <main class="tn-app" aria-busy="true">
-      <h1 class="tn-wordmark">Tarlo News</h1>
-      <p class="tn-loading" role="status">
-        వార్తలు లోడ్ అవుతున్నాయి…
-      </p>
-    </main>
-  );
+import type { AppPlatform } from '../platform/app-platform';
+import { ReaderScreen } from '../pages/reader-screen/reader-screen';
+import type { Settings } from './settings';
+
+interface TarloNewsAppProps {
+  readonly platform: AppPlatform;
+  readonly settings: Settings;
+}
+
+/** The root app: its home is the reader screen. */
+export function TarloNewsApp({ platform, settings }: TarloNewsAppProps) {
+  return <ReaderScreen platform={platform} settings={settings} />;
 }

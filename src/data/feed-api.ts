@@ -94,6 +94,22 @@ export class FeedApi {
     });
   }
 
+  async like(deviceId: string, articleId: number, liked: boolean): Promise<void> {
+    await this._post('/api/v1/interactions/like', { device_id: deviceId, article_id: articleId, liked });
+  }
+
+  async dislike(deviceId: string, articleId: number, disliked: boolean): Promise<void> {
+    await this._post('/api/v1/interactions/dislike', {
+      device_id: deviceId,
+      article_id: articleId,
+      disliked,
+    });
+  }
+
+  async save(deviceId: string, articleId: number, saved: boolean): Promise<void> {
+    await this._post('/api/v1/interactions/save', { device_id: deviceId, article_id: articleId, saved });
+  }
+
   close(): void {
     this.http.close();
   }

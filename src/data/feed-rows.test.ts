@@ -215,13 +215,13 @@ describe('photoOf', () => {
 
 describe('publisherOf', () => {
   it.each<[string, string, string]>([
-    ['Eenadu — Hyderabad', 'PTI', 'Eenadu'],
+    ['Deccan Vaarta — Hyderabad', 'PTI', 'Deccan Vaarta'],
     [' Sakshi ', '', 'Sakshi'],
     ['Sakshi — Vizag — AP', '', 'Sakshi'],
     ['Sakshi - Vizag', '', 'Sakshi - Vizag'],
     ['Sakshi—Vizag', '', 'Sakshi—Vizag'],
     ['Google News', 'PTI', 'PTI'],
-    ['GOOGLE NEWS — Eenadu', 'PTI', 'PTI'],
+    ['GOOGLE NEWS — Deccan Vaarta', 'PTI', 'PTI'],
     ['Jobs', 'ANI', 'ANI'],
     ['Google News Telugu', 'PTI', 'Google News Telugu'],
     ['', '', ''],

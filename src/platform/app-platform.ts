@@ -1,13 +1,24 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../app/config';
+import { androidStatusBar, createAndroidLifecycle } from './capacitor/app-lifecycle';
 import { openCapacitorPreferences } from './capacitor/preferences';
 import { createCapacitorPushPlatform } from './capacitor/push-platform';
+import { createBrowserLifecycle } from './web/browser-lifecycle';
 import { createCacheImageCache } from './web/cache-image-cache';
 import { cryptoRandom } from './web/crypto-random';
 import { createDevPushPlatform, createDisabledPushPlatform } from './web/dev-push-platform';
 import { createFetchHttp } from './web/fetch-http';
 import { realClock } from './web/real-clock';
-import type { Clock, Http, ImageCache, Preferences, PushPlatform, SecureRandom } from './ports';
+import type {
+  Clock,
+  Http,
+  ImageCache,
+  Lifecycle,
+  Preferences,
+  PushPlatform,
+  SecureRandom,
+  StatusBar,
+} from './ports';
 
 /** The ports as the app gets them: one bundle, made at process start and handed to the owners. */
 export interface AppPlatform {
@@ -18,7 +29,12 @@ export interface AppPlatform {
   preferences(): Promise<Preferences>;
   readonly imageCache: ImageCache;
   readonly push: PushPlatform;
+  readonly lifecycle: Lifecycle;
+  readonly statusBar: StatusBar;
 }
+
+// The browser's bar follows the page's theme-color, which is white already.
+const browserStatusBar: StatusBar = { setLight: () => Promise.resolve() };
 
 function pushPlatform(): PushPlatform {
   if (Capacitor.isNativePlatform()) return createCapacitorPushPlatform(config.firebase);
@@ -29,6 +45,7 @@ function pushPlatform(): PushPlatform {
 
 /** Made once at start, so that the push listeners exist before the launching notification is delivered. */
 export function createAppPlatform(): AppPlatform {
+  const native = Capacitor.isNativePlatform();
   return {
     clock: realClock,
     random: cryptoRandom,
@@ -36,5 +53,7 @@ export function createAppPlatform(): AppPlatform {
     preferences: openCapacitorPreferences,
     imageCache: createCacheImageCache(),
     push: pushPlatform(),
+    lifecycle: native ? createAndroidLifecycle() : createBrowserLifecycle(),
+    statusBar: native ? androidStatusBar : browserStatusBar,
   };
 }

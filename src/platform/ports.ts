@@ -88,3 +88,20 @@ export interface ImageCache {
   /** Empties the picture cache (not the app shell). */
   clear(): Promise<void>;
 }
+
+/** The app's life in the foreground, and the system back action. */
+export interface Lifecycle {
+  onResume(listener: () => void): Subscription;
+  onPause(listener: () => void): Subscription;
+  /**
+   * While the guard is installed, the system back action asks `handle` first: true means it was handled
+   * (a sheet closed) and the app stays; false lets the back action leave the app.
+   */
+  guardBack(handle: () => boolean): Subscription;
+}
+
+/** The system status bar. */
+export interface StatusBar {
+  /** A white bar with dark icons. */
+  setLight(): Promise<void>;
+}

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../app/settings';
-import type { AppPlatform } from '../platform/app-platform';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
@@ -10,7 +9,7 @@ import { cryptoRandom } from '../platform/web/crypto-random';
 import { createFetchHttp } from '../platform/web/fetch-http';
 import { realClock } from '../platform/web/real-clock';
 import { startTestService, type TestService } from '../../server/testing';
-import { ReaderController } from './reader-controller';
+import { ReaderController, type ControllerPlatform } from './reader-controller';
 
 let service: TestService;
 beforeAll(async () => {
@@ -20,7 +19,7 @@ afterAll(() => service.close());
 
 describe('the controller against the local news service', () => {
   it('assembles the seeded feed, its ticker and the breaking alert', async () => {
-    const platform: AppPlatform = {
+    const platform: ControllerPlatform = {
       clock: new FakeClock(),
       random: cryptoRandom,
       http: () => createFetchHttp(realClock),

@@ -19,17 +19,25 @@ import type { Clock, ImageCache, Subscription, Timer } from '../platform/ports';
 import * as alerts from './alerts';
 import type { AlertsHost } from './alerts';
 import { LocalStore, StoreKey } from './local-store';
+import * as reactions from './reactions';
+import type { ReactionsHost } from './reactions';
 import * as texts from './texts';
 import type { TextsHost } from './texts';
 
 type Listener = () => void;
+
+/** The ports the controller works through. */
+export type ControllerPlatform = Pick<
+  AppPlatform,
+  'clock' | 'random' | 'http' | 'preferences' | 'imageCache' | 'push'
+>;
 
 /**
  * The single state object of the app. The screen reads its fields and calls its operations; every change
  * ends with one notification. Features live in modules of functions over a narrow host (see alerts.ts,
  * texts.ts); the members below that call them are one line each.
  */
-export class ReaderController implements AlertsHost, TextsHost {
+export class ReaderController implements AlertsHost, TextsHost, ReactionsHost {
   readonly push: PushService;
   readonly subscriptions: Subscription[] = [];
   readonly feedApi: FeedApi;
@@ -58,6 +66,7 @@ export class ReaderController implements AlertsHost, TextsHost {
   menuStory: string | null = null;
   catsOpen = false;
   reporterOpen = false;
+  reporterSent = false;
   localComments = new Map<string, readonly Comment[]>();
   likedComments = new Map<string, boolean>();
   activeCategory: string | null = null;
@@ -74,6 +83,10 @@ export class ReaderController implements AlertsHost, TextsHost {
   toastText: string | null = null;
   toastTimer: Timer | null = null;
   alertTimer: Timer | null = null;
+  burstStory: string | null = null;
+  burstDislike = false;
+  burstCount = 0;
+  burstTimer: Timer | null = null;
   disposed = false;
 
   readonly clock: Clock;
@@ -81,11 +94,15 @@ export class ReaderController implements AlertsHost, TextsHost {
   /** Raised by every notification, so that the view can tell one state from the next. */
   version = 0;
   private readonly listeners = new Set<Listener>();
-  private readonly platform: AppPlatform;
+  private readonly platform: ControllerPlatform;
   /** Counts loads, so that only the newest one applies its result. */
   private loadGeneration = 0;
 
-  constructor(platform: AppPlatform, settings: Settings, log: (line: string) => void = () => undefined) {
+  constructor(
+    platform: ControllerPlatform,
+    settings: Settings,
+    log: (line: string) => void = () => undefined,
+  ) {
     this.platform = platform;
     this.clock = platform.clock;
     this.imageCache = platform.imageCache;
@@ -348,6 +365,14 @@ export class ReaderController implements AlertsHost, TextsHost {
     return this.activePage?.kind !== PageKind.ad;
   }
 
+  /** Drops the category filter and starts again from the first page. */
+  clearCategory(): void {
+    this.activeCategory = null;
+    this.activeIndex = 0;
+    this.pagesVersion++;
+    this.notifyListeners();
+  }
+
   // ── sheets ──
 
   closeCats(): void {
@@ -362,6 +387,12 @@ export class ReaderController implements AlertsHost, TextsHost {
 
   closeComments(): void {
     this.commentsStory = null;
+    this.notifyListeners();
+  }
+
+  openReporter(): void {
+    this.reporterOpen = true;
+    this.reporterSent = false;
     this.notifyListeners();
   }
 
@@ -444,6 +475,28 @@ export class ReaderController implements AlertsHost, TextsHost {
     return alerts.tickerText(this);
   }
 
+  // ── reactions ──
+
+  like(id: string): void {
+    reactions.like(this, id);
+  }
+
+  dislike(id: string): void {
+    reactions.dislike(this, id);
+  }
+
+  toggleSave(): void {
+    reactions.toggleSave(this);
+  }
+
+  get menuSaved(): boolean {
+    return reactions.menuSaved(this);
+  }
+
+  _saveFlags(key: StoreKey, flags: ReadonlyMap<string, boolean>): void {
+    reactions.saveFlags(this, key, flags);
+  }
+
   // ── end ──
 
   dispose(): void {
@@ -453,6 +506,7 @@ export class ReaderController implements AlertsHost, TextsHost {
     this.disposed = true;
     this.toastTimer?.cancel();
     this.alertTimer?.cancel();
+    this.burstTimer?.cancel();
     this.feedApi.close();
     this.listeners.clear();
   }

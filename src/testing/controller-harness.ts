@@ -1,5 +1,4 @@
 import { readSettings } from '../app/settings';
-import type { AppPlatform } from '../platform/app-platform';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
@@ -7,7 +6,7 @@ import { FakeRandom } from '../platform/fake/fake-random';
 import { MemoryBackend } from '../platform/fake/memory-backend';
 import { MirroredPreferences } from '../platform/mirrored-preferences';
 import { createFetchHttp } from '../platform/web/fetch-http';
-import { ReaderController } from '../state/reader-controller';
+import { ReaderController, type ControllerPlatform } from '../state/reader-controller';
 import type { StubServer } from './stub-server';
 
 /** A feed row as the service sends it. */
@@ -58,7 +57,7 @@ export async function startController(stub: StubServer, options: HarnessOptions 
   const backend = options.backend ?? new MemoryBackend(options.stored);
   const images = new FakeImageCache();
   const push = options.push ?? new FakePushPlatform();
-  const platform: AppPlatform = {
+  const platform: ControllerPlatform = {
     clock,
     random: new FakeRandom([0xab]),
     http: () => createFetchHttp(clock),

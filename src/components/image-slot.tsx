@@ -1,0 +1,123 @@
+import { useState } from 'preact/hooks';
+import { TNColors, TNType } from '../theme/tokens';
+import { BrandedPlaceholder } from './brand';
+import { ImageIcon } from './icons';
+import './components.css';
+
+/** Where the picture is anchored in its slot, each axis from −1 (left, top) to 1 (right, bottom). */
+export interface Alignment {
+  x: number;
+  y: number;
+}
+
+const CENTRE: Alignment = { x: 0, y: 0 };
+
+interface ImageSlotProps {
+  /**
+   * A web address ("http…"), an object URL ("blob:…"), a picked file's path ("/…") that the web view can load,
+   * or a packaged asset's name such as "assets/images/tn-ad1.webp"; none shows the placeholder.
+   */
+  src: string | null;
+  /** What the picture shows; the placeholder's text, and the picture's alternative text. */
+  label: string;
+  alignment?: Alignment;
+  loading?: 'eager' | 'lazy';
+}
+
+/** A picture that covers its slot (the parent decides the size), or a placeholder when there is none. */
+export function ImageSlot({ src, label, alignment = CENTRE, loading = 'eager' }: ImageSlotProps) {
+  // Keyed by source, so a new source starts unloaded and unfailed.
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (src === null || failed === src) {
+    return (
+      <span style={FRAME}>
+        {label === '' ? <BrandedPlaceholder /> : <LabelledPlaceholder label={label} />}
+      </span>
+    );
+  }
+  const network = src.startsWith('http');
+  return (
+    <span style={FRAME}>
+      {network && <BrandedPlaceholder />}
+      <img
+        key={src}
+        src={resolve(src)}
+        alt={label}
+        loading={loading}
+        decoding="async"
+        class={network ? 'tn-fade' : undefined}
+        data-loaded={network && loaded === src ? '' : undefined}
+        onLoad={() => {
+          setLoaded(src);
+        }}
+        onError={() => {
+          setFailed(src);
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          objectPosition: `${percent(alignment.x)} ${percent(alignment.y)}`,
+        }}
+      />
+    </span>
+  );
+}
+
+function resolve(src: string): string {
+  const direct = src.startsWith('http') || src.startsWith('blob:') || src.startsWith('/');
+  return direct ? src : `${import.meta.env.BASE_URL}${src}`;
+}
+
+function percent(alignment: number): string {
+  return `${Number((((alignment + 1) / 2) * 100).toFixed(2))}%`;
+}
+
+const FRAME = {
+  position: 'relative',
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+} as const;
+
+function LabelledPlaceholder({ label }: { label: string }) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+        background: TNColors.wash,
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          maxWidth: 'min(220px, 100%)',
+        }}
+      >
+        <ImageIcon size={20} color={TNColors.faint} />
+        <span
+          style={{
+            ...TNType.ui(11, { height: 1.3, color: TNColors.faint }),
+            textAlign: 'center',
+            display: '-webkit-box',
+            WebkitLineClamp: '2',
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {label}
+        </span>
+      </span>
+    </span>
+  );
+}

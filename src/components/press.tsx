@@ -1,0 +1,45 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { useState } from 'preact/hooks';
+import './components.css';
+
+interface PressProps {
+  children: ComponentChildren;
+  onTap?: (() => void) | undefined;
+  /** Accessibility label; the child's text names the button when absent. */
+  label?: string | undefined;
+  /** Announced as aria-pressed, for choices that stay selected. */
+  selected?: boolean | undefined;
+  testId?: string | undefined;
+  style?: CSSProperties | undefined;
+}
+
+/** Every tappable surface: a real button that sinks half a pixel while a finger is down. */
+export function Press({ children, onTap, label, selected, testId, style }: PressProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => {
+    setPressed(false);
+  };
+  return (
+    <button
+      type="button"
+      class="tn-press"
+      aria-label={label}
+      aria-pressed={selected}
+      data-testid={testId}
+      data-pressed={pressed ? '' : undefined}
+      style={style}
+      onPointerDown={() => {
+        setPressed(true);
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onClick={() => {
+        // Without the click event: an action never mistakes it for an argument of its own.
+        onTap?.();
+      }}
+    >
+      {children}
+    </button>
+  );
+}

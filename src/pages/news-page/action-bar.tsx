@@ -1,0 +1,130 @@
+import {
+  EllipsisVerticalIcon,
+  LayoutGridIcon,
+  MessageCircleIcon,
+  MessageSquareIcon,
+  ThumbsDownIcon,
+  ThumbsUpIcon,
+  type Icon,
+} from '../../components/icons';
+import { ThumbDownFilled, ThumbUpFilled } from '../../components/material-icons';
+import { PopOnChange } from '../../components/pop-on-change';
+import { Press } from '../../components/press';
+import type { FeedPage } from '../../data/models';
+import { TNColors, TNType } from '../../theme/tokens';
+import type { NewsPageHost } from './news-page-host';
+
+interface ActionBarProps {
+  c: Pick<NewsPageHost, 'en' | 'likedStories' | 'dislikedStories' | 'burstCount' | 'like' | 'dislike'>;
+  page: FeedPage;
+}
+
+/** The six story actions along the bottom edge. Accessibility labels are Telugu in both languages. */
+export function ActionBar({ c, page }: ActionBarProps) {
+  const liked = c.likedStories.get(page.id) === true;
+  const disliked = c.dislikedStories.get(page.id) === true;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-around',
+        flex: 'none',
+        boxSizing: 'border-box',
+        height: '62px',
+        borderTop: `0.6px solid ${TNColors.stroke}`,
+        background: TNColors.white,
+      }}
+    >
+      {/* Only a reaction turned on pops: turning it off gives none. */}
+      <PopOnChange value={liked ? c.burstCount : null}>
+        <BarAction
+          a11y="లైక్"
+          label={c.en ? 'Like' : 'లైక్'}
+          icon={liked ? ThumbUpFilled : ThumbsUpIcon}
+          color={liked ? TNColors.indigo : TNColors.inkBody}
+          onTap={() => {
+            c.like(page.id);
+          }}
+        />
+      </PopOnChange>
+      <PopOnChange value={disliked ? c.burstCount : null}>
+        <BarAction
+          a11y="డిస్లైక్"
+          label={c.en ? 'Dislike' : 'డిస్లైక్'}
+          icon={disliked ? ThumbDownFilled : ThumbsDownIcon}
+          color={disliked ? TNColors.indigo : TNColors.inkBody}
+          onTap={() => {
+            c.dislike(page.id);
+          }}
+        />
+      </PopOnChange>
+      <BarAction a11y="కామెంట్లు" label={c.en ? 'Comment' : 'కామెంట్'} icon={MessageSquareIcon} />
+      <SharePill label={c.en ? 'Share' : 'షేర్'} />
+      <BarAction a11y="విభాగాలు" label={c.en ? 'Sections' : 'విభాగాలు'} icon={LayoutGridIcon} />
+      <BarAction a11y="మరిన్ని" label={c.en ? 'More' : 'మరిన్ని'} icon={EllipsisVerticalIcon} />
+    </div>
+  );
+}
+
+interface BarActionProps {
+  a11y: string;
+  label: string;
+  icon: Icon;
+  color?: string;
+  onTap?: () => void;
+}
+
+function BarAction({ a11y, label, icon: Glyph, color = TNColors.inkBody, onTap }: BarActionProps) {
+  return (
+    <Press
+      label={a11y}
+      onTap={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '3px',
+        width: '52px',
+        height: '50px',
+      }}
+    >
+      <Glyph size={21} color={color} />
+      <span
+        style={{
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          ...TNType.body(11, { height: 1.1, color: TNColors.muted }),
+        }}
+      >
+        {label}
+      </span>
+    </Press>
+  );
+}
+
+function SharePill({ label }: { label: string }) {
+  return (
+    <Press
+      label="వాట్సాప్లో షేర్"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        flex: 'none',
+        boxSizing: 'border-box',
+        height: '38px',
+        padding: '0 14px',
+        borderRadius: '999px',
+        background: TNColors.shareGreen,
+      }}
+    >
+      <MessageCircleIcon size={18} color={TNColors.white} />
+      <span style={{ whiteSpace: 'nowrap', ...TNType.body(15, { height: 1, color: TNColors.white }) }}>
+        {label}
+      </span>
+    </Press>
+  );
+}

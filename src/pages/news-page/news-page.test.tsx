@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FeedPage, PageKind, TextSize } from '../../data/models';
+import { textOf } from '../../state/strings';
+import { TNColors } from '../../theme/tokens';
+import { headerHeight, NewsPage } from './news-page';
+import type { NewsPageHost } from './news-page-host';
+
+afterEach(cleanup);
+
+const page = new FeedPage({
+  id: 'a7',
+  kind: PageKind.news,
+  headline: 'వరదలపై సమీక్ష',
+  body: 'ముఖ్యమంత్రి అధికారులతో సమావేశమయ్యారు.',
+  publisher: 'Deccan Vaarta',
+  timeText: '5 min ago',
+  tags: ['Politics', 'Guntur'],
+});
+
+function host(state: Partial<NewsPageHost> = {}): NewsPageHost {
+  const en = state.en ?? false;
+  return {
+    en,
+    textSize: TextSize.normal,
+    likedStories: new Map(),
+    dislikedStories: new Map(),
+    burstCount: 0,
+    t: (key) => textOf(key, en ? 'en' : 'te'),
+    headlineOf: (p) => p.headline,
+    bodyOf: (p) => p.body,
+    tagsOf: (p) => p.tags,
+    pageLabel: () => '1 of 6 Pages',
+    like: () => undefined,
+    dislike: () => undefined,
+    openReporter: () => undefined,
+    ...state,
+  };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('headerHeight', () => {
+  it.each([
+    [400, 800, 288],
+    [400, 500, 200],
+    [300, 1000, 240],
+    // Narrower than 250 the cap is below the floor, and the floor wins.
+    [200, 1000, 200],
+  ])('%i wide and %i high gives %i', (width, height, expected) => {
+    expect(headerHeight(height, width)).toBeCloseTo(expected);
+  });
+});
+
+describe('NewsPage', () => {
+  it.each([
+    [TextSize.small, '16px'],
+    [TextSize.normal, '18px'],
+    [TextSize.large, '21px'],
+  ])('at text size %s shows the body at %s and the headline at 21', (textSize, bodySize) => {
+    render(<NewsPage c={host({ textSize })} page={page} />);
+    expect(screen.getByText(page.body).style.fontSize).toBe(bodySize);
+    expect(screen.getByText(page.headline).style.fontSize).toBe('21px');
+    expect(screen.getByText(/^Deccan Vaarta/)).toBeTruthy();
+  });
+
+  it('scrolls its text in a body the pager can hand off from', () => {
+    const { container } = render(<NewsPage c={host()} page={page} />);
+    const body = container.querySelector<HTMLElement>('[data-scroll-body]');
+    expect(body?.contains(screen.getByText(page.headline))).toBe(true);
+    expect(body?.style.touchAction).toBe('pan-y');
+    expect(body?.style.overflowY).toBe('auto');
+    expect(body?.style.overscrollBehavior).toBe('contain');
+  });
+
+  it.each([
+    ['లైక్', 'Like', 'లైక్'],
+    ['డిస్లైక్', 'Dislike', 'డిస్లైక్'],
+    ['కామెంట్లు', 'Comment', 'కామెంట్'],
+    ['వాట్సాప్లో షేర్', 'Share', 'షేర్'],
+    ['విభాగాలు', 'Sections', 'విభాగాలు'],
+    ['మరిన్ని', 'More', 'మరిన్ని'],
+  ])('keeps the label %s in both languages, showing %j or %j', (label, english, telugu) => {
+    render(<NewsPage c={host({ en: true })} page={page} />);
+    expect(button(label).textContent).toBe(english);
+    cleanup();
+    render(<NewsPage c={host()} page={page} />);
+    expect(button(label).textContent).toBe(telugu);
+  });
+
+  it.each([
+    ['en', 'You are the reporter', 'Be the reporter — send us news'],
+    ['te', 'మీరే రిపోర్టర్', 'మీరే రిపోర్టర్ — వార్త పంపండి'],
+  ])('offers the reporter button in %s', (lang, label, text) => {
+    render(<NewsPage c={host({ en: lang === 'en' })} page={page} />);
+    expect(button(label).textContent).toBe(text);
+  });
+
+  it('likes and dislikes the story it shows', () => {
+    const like = vi.fn<(id: string) => void>();
+    const dislike = vi.fn<(id: string) => void>();
+    render(<NewsPage c={host({ like, dislike })} page={page} />);
+    fireEvent.click(button('లైక్'));
+    fireEvent.click(button('డిస్లైక్'));
+    expect(like.mock.calls).toEqual([['a7']]);
+    expect(dislike.mock.calls).toEqual([['a7']]);
+  });
+
+  it.each([
+    ['liked', 'likedStories', 'లైక్', 'డిస్లైక్'],
+    ['disliked', 'dislikedStories', 'డిస్లైక్', 'లైక్'],
+  ] as const)('fills the %s button in indigo, leaving the other outlined', (_state, map, on, off) => {
+    render(<NewsPage c={host({ [map]: new Map([['a7', true]]) })} page={page} />);
+    expect(button(on).querySelector('svg')?.getAttribute('fill')).toBe(TNColors.indigo);
+    expect(button(off).querySelector('svg')?.getAttribute('stroke')).toBe(TNColors.inkBody);
+  });
+
+  it('pops only the reaction that was turned on', () => {
+    const liked = new Map([['a7', true]]);
+    const steps: [Partial<NewsPageHost>, string | null, string | null][] = [
+      [{ likedStories: liked, burstCount: 1 }, 'a', null],
+      [{ burstCount: 2 }, 'a', null],
+      [{ dislikedStories: liked, burstCount: 3 }, 'a', 'a'],
+    ];
+    const { rerender } = render(<NewsPage c={host()} page={page} />);
+    const pop = (name: string) => button(name).closest('.tn-pop')?.getAttribute('data-pop') ?? null;
+    for (const [state, like, dislike] of steps) {
+      rerender(<NewsPage c={host(state)} page={page} />);
+      expect([pop('లైక్'), pop('డిస్లైక్')]).toEqual([like, dislike]);
+    }
+  });
+});

@@ -1,0 +1,141 @@
+import { MegaphoneIcon } from '../../components/icons';
+import { Press } from '../../components/press';
+import { TextSize, type FeedPage } from '../../data/models';
+import { argb, TNColors, TNType } from '../../theme/tokens';
+import { ActionBar } from './action-bar';
+import type { NewsPageHost } from './news-page-host';
+import { PhotoHeader } from './photo-header';
+import { SourceRow } from './source-row';
+
+const HEADER_SHARE = 0.36;
+const HEADER_MIN = 200;
+const HEADER_MAX_WIDTH_SHARE = 0.8;
+
+/**
+ * The header's height for the page's available box: a share of the height between a floor and a share of the
+ * width. On a page so narrow that the cap falls below the floor, the floor wins.
+ */
+export function headerHeight(height: number, width: number): number {
+  return Math.max(HEADER_MIN, Math.min(height * HEADER_SHARE, width * HEADER_MAX_WIDTH_SHARE));
+}
+
+// The same rule in container units of the page, so the browser applies it without measuring.
+const HEADER_HEIGHT_CSS = `max(${HEADER_MIN}px, min(${HEADER_SHARE * 100}cqh, ${HEADER_MAX_WIDTH_SHARE * 100}cqw))`;
+
+/** Only the story's body follows the reader's text size. */
+const BODY_SIZE: Readonly<Record<TextSize, number>> = {
+  [TextSize.small]: 16,
+  [TextSize.normal]: 18,
+  [TextSize.large]: 21,
+};
+
+interface NewsPageProps {
+  c: NewsPageHost;
+  page: FeedPage;
+}
+
+/** One story on one page: header picture, the text that scrolls, and the action bar. */
+export function NewsPage({ c, page }: NewsPageProps) {
+  return (
+    <article
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        overflow: 'hidden',
+        background: TNColors.white,
+        containerType: 'size',
+      }}
+    >
+      <div style={{ flex: 'none', height: HEADER_HEIGHT_CSS }}>
+        <PhotoHeader c={c} page={page} />
+      </div>
+      {/* The pager takes over when this stops scrolling at either end. */}
+      <div
+        data-scroll-body=""
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          flex: '1 1 0',
+          minHeight: 0,
+          padding: '14px 16px 20px',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          touchAction: 'pan-y',
+        }}
+      >
+        <div style={{ alignSelf: 'stretch' }}>
+          <SourceRow c={c} page={page} />
+        </div>
+        <h1
+          style={{
+            margin: '12px 0 0',
+            ...TNType.headline(21, { height: 1.4, color: TNColors.headlineInk }),
+          }}
+        >
+          {c.headlineOf(page)}
+        </h1>
+        <p
+          style={{
+            margin: '10px 0 0',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'break-word',
+            ...TNType.body(BODY_SIZE[c.textSize], { height: 1.75 }),
+          }}
+        >
+          {c.bodyOf(page)}
+        </p>
+        <ReporterCta
+          label={c.t('reporter')}
+          en={c.en}
+          onTap={() => {
+            c.openReporter();
+          }}
+        />
+      </div>
+      <ActionBar c={c} page={page} />
+    </article>
+  );
+}
+
+interface ReporterCtaProps {
+  label: string;
+  en: boolean;
+  onTap: () => void;
+}
+
+function ReporterCta({ label, en, onTap }: ReporterCtaProps) {
+  return (
+    <Press
+      label={label}
+      onTap={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '7px',
+        boxSizing: 'border-box',
+        maxWidth: '100%',
+        height: '34px',
+        marginTop: '18px',
+        padding: '0 14px',
+        borderRadius: '999px',
+        border: `1px solid ${argb(0xfff2c4c4)}`,
+        background: TNColors.white,
+      }}
+    >
+      <MegaphoneIcon size={15} color={TNColors.red} />
+      <span
+        style={{
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          ...TNType.body(14, { height: 1, color: TNColors.red }),
+        }}
+      >
+        {en ? 'Be the reporter — send us news' : 'మీరే రిపోర్టర్ — వార్త పంపండి'}
+      </span>
+    </Press>
+  );
+}

@@ -1,0 +1,144 @@
+import { LogoTile, Wordmark } from '../../components/brand';
+import { MicIcon } from '../../components/icons';
+import { ImageSlot } from '../../components/image-slot';
+import { Press } from '../../components/press';
+import { FeedApi } from '../../data/feed-api';
+import { PhotoKind, type FeedPage } from '../../data/models';
+import { argb, TNColors, TNType } from '../../theme/tokens';
+import type { NewsPageHost } from './news-page-host';
+
+/** The tag that says what kind of picture the photo is; none when nothing needs saying. */
+export function photoTagText(kind: PhotoKind, credit: string, en: boolean): string | null {
+  switch (kind) {
+    case PhotoKind.stock:
+      return en ? 'Representative image' : 'ప్రతీకాత్మక చిత్రం';
+    case PhotoKind.ai:
+      return en ? 'AI illustration' : 'AI చిత్రం';
+    case PhotoKind.publisher:
+      return credit === '' ? null : `${en ? 'Photo' : 'ఫొటో'}: ${credit}`;
+    case PhotoKind.none:
+      return null;
+  }
+}
+
+interface PhotoHeaderProps {
+  c: Pick<NewsPageHost, 'en' | 'tagsOf'>;
+  page: FeedPage;
+}
+
+/** The header of a story without video: its photo with the chip, audio button, brand badge and tag over it. */
+export function PhotoHeader({ c, page }: PhotoHeaderProps) {
+  const category = c.tagsOf(page)[0];
+  const tag = photoTagText(page.photoKind, page.photoCredit, c.en);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', background: argb(0xffe9edf2) }}>
+      <ImageSlot src={page.photo} label={page.photoLabel} alignment={{ x: 0, y: page.focalY * 2 - 1 }} />
+      {category !== undefined && <CategoryChip label={FeedApi.categoryLabel(category, c.en)} />}
+      <AudioButton en={c.en} />
+      <span style={{ position: 'absolute', left: 0, bottom: 0, pointerEvents: 'none' }}>
+        <BrandBadge />
+      </span>
+      {tag !== null && <PhotoTag text={tag} />}
+    </div>
+  );
+}
+
+function CategoryChip({ label }: { label: string }) {
+  return (
+    <span
+      data-testid="category-chip"
+      style={{
+        position: 'absolute',
+        left: '12px',
+        top: '12px',
+        maxWidth: 'calc(100% - 24px)',
+        boxSizing: 'border-box',
+        padding: '4px 10px',
+        borderRadius: '999px',
+        background: argb(0xffe0322f),
+        pointerEvents: 'none',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        ...TNType.body(13, { height: 1.15, color: TNColors.white }),
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+// Idle only: the reading state needs the controller's audioStory and toggleAudio.
+function AudioButton({ en }: { en: boolean }) {
+  return (
+    <Press
+      label={en ? 'Listen to this story' : 'ఈ వార్త వినండి'}
+      style={{
+        position: 'absolute',
+        top: '4px',
+        right: '4px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '44px',
+        height: '44px',
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '32px',
+          height: '32px',
+          borderRadius: '50%',
+          background: TNColors.scrim,
+        }}
+      >
+        <MicIcon size={16} color={TNColors.white} />
+      </span>
+    </Press>
+  );
+}
+
+/** The brand mark in a header's lower left corner. */
+function BrandBadge() {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '5px',
+        padding: '6px 10px 6px 8px',
+        borderTopRightRadius: '8px',
+        background: TNColors.scrim,
+      }}
+    >
+      <LogoTile borderWidth={1.1} size={18} letterSize={11} radius={4} shadow={false} />
+      <Wordmark size={12} letterSpacing={0.02} shadow={false} />
+    </span>
+  );
+}
+
+function PhotoTag({ text }: { text: string }) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        right: '10px',
+        bottom: '8px',
+        maxWidth: '190px',
+        boxSizing: 'border-box',
+        padding: '3px 8px',
+        borderRadius: '999px',
+        background: TNColors.scrim,
+        pointerEvents: 'none',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        ...TNType.ui(11, { height: 1.2, weight: 500, color: TNColors.white }),
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,141 @@
+import { RedButton } from '../../../components/buttons';
+import { NewspaperIcon, WifiOffIcon, type Icon } from '../../../components/icons';
+import { TNColors, TNType } from '../../../theme/tokens';
+import './overlays.css';
+
+export interface StatusPanelProps {
+  /** Shown when not busy. */
+  icon: Icon | null;
+  title: string;
+  text: string | null;
+  buttonLabel: string | null;
+  onButton: (() => void) | null;
+  busy: boolean;
+}
+
+/** What fills the pager area while there are no pages: a mark, a title, and perhaps a line and a button. */
+export function StatusPanel({ icon: Glyph, title, text, buttonLabel, onButton, busy }: StatusPanelProps) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
+        padding: '0 32px',
+        background: TNColors.white,
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '52px',
+            height: '52px',
+            borderRadius: '50%',
+            background: TNColors.wash,
+          }}
+        >
+          {busy ? <ProgressMark /> : Glyph && <Glyph size={24} color={TNColors.muted} />}
+        </div>
+        <h2 style={{ margin: '16px 0 0', ...TNType.headline(17, { height: 1.3 }) }}>{title}</h2>
+        {text !== null && (
+          <p style={{ margin: '6px 0 0', ...TNType.body(14, { height: 1.7, color: TNColors.muted }) }}>
+            {text}
+          </p>
+        )}
+        {buttonLabel !== null && onButton !== null && (
+          <div style={{ marginTop: '18px' }}>
+            <RedButton label={buttonLabel} onTap={onButton} height={44} fontSize={15} color={TNColors.red} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A three-quarter red ring turning in place. */
+function ProgressMark() {
+  const radius = 10.75;
+  return (
+    <svg class="tn-spinner" role="progressbar" width="24" height="24" viewBox="0 0 24 24">
+      <circle
+        cx="12"
+        cy="12"
+        r={radius}
+        fill="none"
+        stroke={TNColors.red}
+        stroke-width="2.5"
+        stroke-linecap="round"
+        stroke-dasharray={`${1.5 * Math.PI * radius} ${2 * Math.PI * radius}`}
+      />
+    </svg>
+  );
+}
+
+interface FeedState {
+  loading: boolean;
+  loadFailed: boolean;
+  activeCategory: string | null;
+  en: boolean;
+}
+
+interface FeedActions {
+  load: () => void;
+  clearCategory: () => void;
+}
+
+/** The empty feed's panel: loading, then a failed load, then no stories at all, then none in the chosen category. */
+export function feedStatus(state: FeedState, actions: FeedActions): StatusPanelProps {
+  const pick = (english: string, telugu: string) => (state.en ? english : telugu);
+  const reload = () => {
+    actions.load();
+  };
+  if (state.loading) {
+    return {
+      icon: null,
+      title: 'వార్తలు లోడ్ అవుతున్నాయి…',
+      text: null,
+      buttonLabel: null,
+      onButton: null,
+      busy: true,
+    };
+  }
+  if (state.loadFailed) {
+    return {
+      icon: WifiOffIcon,
+      title: pick('Could not load news', 'వార్తలు లోడ్ కాలేదు'),
+      text: pick('Check your internet connection and try again.', 'ఇంటర్నెట్ కనెక్షన్ చూసి మళ్లీ ప్రయత్నించండి.'),
+      buttonLabel: pick('Try again', 'మళ్లీ ప్రయత్నించండి'),
+      onButton: reload,
+      busy: false,
+    };
+  }
+  if (state.activeCategory === null) {
+    return {
+      icon: NewspaperIcon,
+      title: pick('No new stories yet', 'ప్రస్తుతం కొత్త వార్తలు లేవు'),
+      text: pick(
+        'Fresh news appears here as soon as the editors publish it.',
+        'ఎడిటర్లు వార్తలు ప్రచురించగానే ఇక్కడ కనిపిస్తాయి.',
+      ),
+      buttonLabel: pick('Refresh', 'రిఫ్రెష్ చేయండి'),
+      onButton: reload,
+      busy: false,
+    };
+  }
+  return {
+    icon: NewspaperIcon,
+    title: pick('No stories', 'వార్తలు లేవు'),
+    text: 'ఈ విభాగంలో ప్రస్తుతం వార్తలు లేవు. మరో విభాగం ఎంచుకోండి.',
+    buttonLabel: 'అన్ని వార్తలు చూడండి',
+    onButton: () => {
+      actions.clearCategory();
+    },
+    busy: false,
+  };
+}

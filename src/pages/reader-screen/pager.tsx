@@ -1,0 +1,221 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { SwipeDir } from '../../data/models';
+import { flingTarget, settleTarget, SETTLE_EASING, SETTLE_MS, VelocityTracker } from './pager-physics';
+import './reader-screen.css';
+
+interface PagerProps<T> {
+  readonly items: readonly T[];
+  readonly keyOf: (item: T) => string;
+  readonly active: number;
+  /** Called when a drag settles on another page, or a sideways swipe turns one. */
+  readonly onSettle: (index: number, direction: SwipeDir) => void;
+  readonly render: (item: T, isActive: boolean) => ComponentChildren;
+}
+
+const AXIS_SLOP = 6;
+const SCROLL_BODY = '[data-scroll-body]';
+
+interface PointerDrag {
+  readonly id: number;
+  readonly x0: number;
+  readonly y0: number;
+  /** Started on a long body under a finger: vertical moves belong to the body's own scrolling. */
+  readonly onBody: boolean;
+  axis: 'x' | 'y' | null;
+  readonly tracker: VelocityTracker;
+}
+
+interface Handoff {
+  readonly body: HTMLElement;
+  lastY: number;
+  readonly tracker: VelocityTracker;
+}
+
+/**
+ * One page per screen height, only the active page and its neighbours mounted. A drag writes the track's
+ * transform directly: nothing re-renders while the finger moves. A long page body scrolls natively and,
+ * once at its end, hands the rest of the finger's travel to the pager.
+ */
+export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<T>) {
+  const root = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const offset = useRef(0);
+  const pointer = useRef<PointerDrag | null>(null);
+  const handoff = useRef<Handoff | null>(null);
+  const props = useRef({ active, count: items.length, onSettle });
+  props.current = { active, count: items.length, onSettle };
+
+  const place = (px: number, animate: boolean, then?: () => void) => {
+    const el = track.current;
+    if (!el) return;
+    offset.current = px;
+    const to = `translate3d(0, calc(${-props.current.active * 100}% + ${px}px), 0)`;
+    if (!animate || el.style.transform === to) {
+      el.style.transition = 'none';
+      el.style.transform = to;
+      then?.();
+      return;
+    }
+    el.style.transition = `transform ${SETTLE_MS}ms ${SETTLE_EASING}`;
+    el.style.transform = to;
+    const done = (event: TransitionEvent) => {
+      if (event.target !== el) return;
+      el.removeEventListener('transitionend', done);
+      el.style.transition = 'none';
+      then?.();
+    };
+    el.addEventListener('transitionend', done);
+  };
+
+  // The pager follows the controller's active page without animation: turns were animated by the drag.
+  useEffect(() => {
+    if (pointer.current === null && handoff.current === null) place(0, false);
+  }, [active, items.length]);
+
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const height = () => el.clientHeight || 1;
+    const limit = (px: number) => {
+      const { active: i, count } = props.current;
+      return Math.max(-(count - 1 - i) * height(), Math.min(i * height(), px));
+    };
+    const settle = (velocityY: number) => {
+      const { active: i, count } = props.current;
+      const share = -offset.current / height();
+      const target = settleTarget(share, velocityY, i, count);
+      place((i - target) * height(), true, () => {
+        if (target !== props.current.active) props.current.onSettle(target, SwipeDir.vertical);
+        else place(0, false);
+      });
+    };
+
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.button !== 0 || pointer.current !== null) return;
+      const onBody = e.pointerType === 'touch' && (e.target as Element | null)?.closest(SCROLL_BODY) != null;
+      const tracker = new VelocityTracker();
+      tracker.add(e.timeStamp, e.clientX, e.clientY);
+      pointer.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, onBody, axis: null, tracker };
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      const d = pointer.current;
+      if (d?.id !== e.pointerId) return;
+      d.tracker.add(e.timeStamp, e.clientX, e.clientY);
+      const dx = e.clientX - d.x0;
+      const dy = e.clientY - d.y0;
+      if (d.axis === null) {
+        if (Math.max(Math.abs(dx), Math.abs(dy)) < AXIS_SLOP) return;
+        d.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+        if (d.axis === 'y' && d.onBody) {
+          pointer.current = null;
+          return;
+        }
+        el.setPointerCapture(e.pointerId);
+      }
+      if (d.axis === 'y') place(limit(dy), false);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      const d = pointer.current;
+      if (d?.id !== e.pointerId) return;
+      pointer.current = null;
+      d.tracker.add(e.timeStamp, e.clientX, e.clientY);
+      const velocity = d.tracker.velocity();
+      if (d.axis === 'y') settle(velocity.y);
+      if (d.axis === 'x') {
+        const { active: i, count } = props.current;
+        const target = flingTarget(velocity.x, i, count);
+        if (target !== null) props.current.onSettle(target, velocity.x < 0 ? SwipeDir.left : SwipeDir.right);
+      }
+    };
+    const onPointerCancel = (e: PointerEvent) => {
+      if (pointer.current?.id !== e.pointerId) return;
+      const wasDragging = pointer.current.axis === 'y';
+      pointer.current = null;
+      if (wasDragging) place(0, true);
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      const body = (e.target as Element | null)?.closest<HTMLElement>(SCROLL_BODY);
+      const touch = e.touches[0];
+      if (!body || !touch || e.touches.length > 1) return;
+      const tracker = new VelocityTracker();
+      tracker.add(e.timeStamp, touch.clientX, touch.clientY);
+      handoff.current = { body, lastY: touch.clientY, tracker };
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const d = handoff.current;
+      const touch = e.touches[0];
+      if (!d || !touch) return;
+      d.tracker.add(e.timeStamp, touch.clientX, touch.clientY);
+      const dy = touch.clientY - d.lastY;
+      d.lastY = touch.clientY;
+      const { scrollTop, clientHeight, scrollHeight } = d.body;
+      const atEnd = scrollTop + clientHeight >= scrollHeight - 1;
+      const atStart = scrollTop <= 0;
+      // Only what the body cannot take moves the pager, and the pager gives it back first.
+      const moving = offset.current !== 0;
+      if (moving || (dy < 0 && atEnd) || (dy > 0 && atStart)) {
+        const next = offset.current + dy;
+        const crossed = offset.current !== 0 && Math.sign(next) !== Math.sign(offset.current);
+        place(limit(crossed ? 0 : next), false);
+      }
+    };
+    const onTouchEnd = () => {
+      const d = handoff.current;
+      if (!d) return;
+      handoff.current = null;
+      if (offset.current !== 0) settle(d.tracker.velocity().y);
+    };
+
+    // A picture dragged by the mouse would start the browser's own drag and cancel ours.
+    const onDragStart = (e: DragEvent) => {
+      e.preventDefault();
+    };
+    el.addEventListener('dragstart', onDragStart);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerCancel);
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      el.removeEventListener('dragstart', onDragStart);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerCancel);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, []);
+
+  const mounted = items
+    .map((item, index) => ({ item, index }))
+    .filter(({ index }) => Math.abs(index - active) <= 1);
+  return (
+    <div class="tn-pager" ref={root} data-testid="pager">
+      <div
+        class="tn-pager-track"
+        ref={track}
+        style={{ transform: `translate3d(0, calc(${-active * 100}% + 0px), 0)` }}
+      >
+        {mounted.map(({ item, index }) => (
+          <div
+            key={keyOf(item)}
+            class="tn-pager-page"
+            style={{ top: `${index * 100}%` }}
+            data-page-index={index}
+            aria-hidden={index !== active}
+          >
+            {render(item, index === active)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { Settings } from '../../app/settings';
+import { useController } from '../../app/use-controller';
+import type { AppPlatform } from '../../platform/app-platform';
+import { ReaderController } from '../../state/reader-controller';
+import { BreakingAlert } from './overlays/breaking-alert';
+import { OfflineBar } from './overlays/offline-bar';
+import { feedStatus, StatusPanel } from './overlays/status-panel';
+import { Ticker } from './overlays/ticker';
+import { Toast } from './overlays/toast';
+import { PageShell } from './page-shell';
+import { Pager } from './pager';
+import './reader-screen.css';
+
+const REFRESH_MS = 120_000;
+
+interface ReaderScreenProps {
+  readonly platform: AppPlatform;
+  readonly settings: Settings;
+}
+
+/** The app's one screen: the strips, the pager of feed pages and the overlays, all drawn from the controller. */
+export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
+  const c = useMemo(() => new ReaderController(platform, settings), [platform, settings]);
+  useController(c);
+  useForegroundRefresh(c, platform);
+  useTakeJumps(c);
+
+  const pages = c.pages;
+  const showTicker = c.newsActive && c.feedPages.some((p) => p.headline !== '');
+  return (
+    <main class="tn-reader">
+      {c.offlineOn && (
+        <OfflineBar
+          text={
+            c.showingOffline ? c.t('offlineBar') : c.t('offlineReady').replace('{n}', String(c.offlineCount))
+          }
+        />
+      )}
+      {showTicker && <Ticker text={c.tickerText} />}
+      {pages.length > 0 ? (
+        <Pager
+          items={pages}
+          keyOf={(page) => page.id}
+          active={c.activeIndex}
+          onSettle={(index, direction) => {
+            c.setActive(index, direction);
+          }}
+          render={(page, isActive) => <PageShell c={c} page={page} isActive={isActive} />}
+        />
+      ) : (
+        <StatusPanel
+          {...feedStatus(c, {
+            load: () => void c.load(),
+            clearCategory: () => {
+              c.clearCategory();
+            },
+          })}
+        />
+      )}
+      {c.alertShown && (
+        <div class="tn-overlay-alert">
+          <BreakingAlert
+            text={c.alertText}
+            en={c.en}
+            title={c.t('breaking')}
+            readNow={c.t('readNow')}
+            closeLabel={c.t('close')}
+            onClose={() => {
+              c.dismissAlert();
+            }}
+          />
+        </div>
+      )}
+      {c.toastText !== null && (
+        <div class="tn-overlay-toast">
+          <Toast key={c.toastText} text={c.toastText} />
+        </div>
+      )}
+    </main>
+  );
+}
+
+/** Refreshes on every return to the foreground and every 120 s while there; the back action closes sheets. */
+function useForegroundRefresh(c: ReaderController, platform: AppPlatform): void {
+  useEffect(() => {
+    const { clock, lifecycle } = platform;
+    let timer = clock.schedule(REFRESH_MS, tick);
+    function tick() {
+      void c.refresh();
+      timer = clock.schedule(REFRESH_MS, tick);
+    }
+    const subscriptions = [
+      lifecycle.onResume(() => {
+        void c.refresh();
+        timer.cancel();
+        timer = clock.schedule(REFRESH_MS, tick);
+      }),
+      lifecycle.onPause(() => {
+        timer.cancel();
+      }),
+      lifecycle.guardBack(() => c.closeTopOverlay()),
+    ];
+    return () => {
+      timer.cancel();
+      for (const s of subscriptions) s.cancel();
+      c.dispose();
+    };
+  }, [c, platform]);
+}
+
+/**
+ * Takes the controller's jump requests (the pager always shows the active page, so taking one is clearing
+ * it) and warms the pictures of the two pages after the active one, once per active index.
+ */
+function useTakeJumps(c: ReaderController): void {
+  const warmed = useRef(-1);
+  useLayoutEffect(() => {
+    if (c.jumpTo !== null) c.jumpTo = null;
+    if (warmed.current === c.activeIndex) return;
+    warmed.current = c.activeIndex;
+    for (const page of c.pages.slice(c.activeIndex + 1, c.activeIndex + 3)) {
+      if (page.photo?.startsWith('http')) c.imageCache.prefetch(page.photo).catch(() => undefined);
+    }
+  });
+}

@@ -1,0 +1,32 @@
+import type { Lifecycle, Subscription } from '../ports';
+
+function listen(target: EventTarget, type: string, listener: () => void): Subscription {
+  target.addEventListener(type, listener);
+  return {
+    cancel: () => {
+      target.removeEventListener(type, listener);
+    },
+  };
+}
+
+/** The browser's lifecycle: page visibility for resume and pause, a history entry as the back guard. */
+export function createBrowserLifecycle(): Lifecycle {
+  return {
+    onResume: (listener) =>
+      listen(document, 'visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      }),
+    onPause: (listener) =>
+      listen(document, 'visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener();
+      }),
+    guardBack(handle) {
+      // One extra entry stands between the reader and leaving: a back that a sheet took puts it back.
+      history.pushState({ tnBackGuard: true }, '');
+      return listen(window, 'popstate', () => {
+        if (handle()) history.pushState({ tnBackGuard: true }, '');
+        else history.back();
+      });
+    },
+  };
+}

@@ -1,0 +1,126 @@
+/** A 32-bit 0xAARRGGBB colour as CSS: `#rrggbb` when opaque, else `rgba()` with the alpha to 3 decimals. */
+export function argb(value: number): string {
+  const alpha = (value >>> 24) & 0xff;
+  const red = (value >>> 16) & 0xff;
+  const green = (value >>> 8) & 0xff;
+  const blue = value & 0xff;
+  if (alpha === 0xff) return `#${(value & 0xffffff).toString(16).padStart(6, '0')}`;
+  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
+}
+
+export const TNColors = Object.freeze({
+  red: argb(0xffd32f2f),
+  redWash: argb(0xfffdecec),
+  ink: argb(0xff0e1b2e),
+  inkBody: argb(0xff2b3440),
+  inkSoft: argb(0xff3a4250),
+  slate: argb(0xff4a525e),
+  muted: argb(0xff6e7a88),
+  faint: argb(0xff9aa5b1),
+  fieldLine: argb(0xffc7cfd8),
+  stroke: argb(0xffdfe4ea),
+  rule: argb(0xffeceff3),
+  mist: argb(0xffeef1f5),
+  wash: argb(0xfff5f7f9),
+  indigo: argb(0xff4f46e5),
+  gold: argb(0xfff0b451),
+  amber: argb(0xffe8a33d),
+  shareGreen: argb(0xff25a366),
+  scrim: argb(0x8c000000),
+  headlineInk: argb(0xff111111),
+  white: '#ffffff',
+  black: '#000000',
+});
+
+export const cardShadow = `0 1px 2px ${argb(0x0f0e1b2e)}, 0 1px 1px ${argb(0x0a0e1b2e)}`;
+
+/** A text style to spread into a Preact style object (a type alias, so that it fits Preact's indexed type). */
+type TextStyle = {
+  fontFamily: string;
+  fontSize: string;
+  /** A multiple of the size; absent leaves it to the text engine. */
+  lineHeight?: number;
+  fontWeight: Weight;
+  letterSpacing?: string;
+  fontVariantNumeric?: 'tabular-nums';
+  color: string;
+};
+
+type Weight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+// The generic family keeps text legible in the moment before the app's fonts arrive.
+const BODY_FAMILY = '"Mandali", "Noto Sans Telugu", sans-serif';
+const HEADLINE_FAMILY = '"Ramabhadra", "Noto Sans Telugu", sans-serif';
+const UI_FAMILY = '"IBM Plex Sans", "Noto Sans Telugu", sans-serif';
+const MONO_FAMILY = '"IBM Plex Mono", monospace';
+
+interface BodyOptions {
+  color?: string;
+  height?: number;
+  weight?: Weight;
+}
+
+interface HeadlineOptions {
+  color?: string;
+  height?: number;
+}
+
+interface UiOptions {
+  color?: string;
+  height?: number;
+  /** In em: the absolute spacing is this times the size. */
+  letterSpacing?: number;
+  tabular?: boolean;
+  weight?: Weight;
+}
+
+function body(
+  size: number,
+  { color = TNColors.inkBody, height = 1.5, weight = 400 }: BodyOptions = {},
+): TextStyle {
+  return {
+    fontFamily: BODY_FAMILY,
+    fontSize: `${size}px`,
+    lineHeight: height,
+    fontWeight: weight,
+    color,
+  };
+}
+
+function headline(size: number, { color = TNColors.black, height = 1.5 }: HeadlineOptions = {}): TextStyle {
+  return {
+    fontFamily: HEADLINE_FAMILY,
+    fontSize: `${size}px`,
+    lineHeight: height,
+    fontWeight: 400,
+    color,
+  };
+}
+
+function ui(
+  size: number,
+  { color = TNColors.inkBody, height = 1, letterSpacing = 0, tabular = false, weight = 500 }: UiOptions = {},
+): TextStyle {
+  const style: TextStyle = {
+    fontFamily: UI_FAMILY,
+    fontSize: `${size}px`,
+    lineHeight: height,
+    fontWeight: weight,
+    letterSpacing: `${letterSpacing}em`,
+    color,
+  };
+  if (tabular) style.fontVariantNumeric = 'tabular-nums';
+  return style;
+}
+
+function mono(): TextStyle {
+  return {
+    fontFamily: MONO_FAMILY,
+    fontSize: '14px',
+    fontWeight: 500,
+    color: TNColors.inkBody,
+  };
+}
+
+/** The four text-style makers every screen uses instead of naming font families. */
+export const TNType = Object.freeze({ body, headline, ui, mono });
