@@ -1,10 +1,19 @@
-import { PageKind, type FeedPage } from '../../data/models';
-import type { ReaderController } from '../../state/reader-controller';
+import { PageKind, type FeedPage, type SwipeDir } from '../../data/models';
 import { NewsPage } from '../news-page/news-page';
+import type { NewsPageHost } from '../news-page/news-page-host';
 import { EntryAnimation } from './overlays/entry-animation';
+import { ReactionBurst } from './reaction-burst';
+
+/** What the shell reads of the controller besides what its pages read; the `ReaderController` is one. */
+interface PageShellHost extends NewsPageHost {
+  readonly pagesVersion: number;
+  readonly swipeDir: SwipeDir;
+  readonly burstStory: string | null;
+  readonly burstDislike: boolean;
+}
 
 interface PageShellProps {
-  readonly c: ReaderController;
+  readonly c: PageShellHost;
   readonly page: FeedPage;
   readonly isActive: boolean;
 }
@@ -18,7 +27,10 @@ const PENDING_KINDS: Readonly<Record<Exclude<PageKind, 'news'>, string>> = {
   cats: 'Categories',
 };
 
-/** Every pager item: the page by kind on white, inside the entrance that plays when it becomes active. */
+/**
+ * Every pager item: the page by kind on white, with the reaction burst over it while the burst is this page's,
+ * inside the entrance that plays when it becomes active.
+ */
 export function PageShell({ c, page, isActive }: PageShellProps) {
   return (
     <div class="tn-page-shell">
@@ -31,6 +43,7 @@ export function PageShell({ c, page, isActive }: PageShellProps) {
               {PENDING_KINDS[page.kind]}
             </div>
           )}
+          {c.burstStory === page.id && <ReactionBurst key={c.burstCount} dislike={c.burstDislike} />}
         </div>
       </EntryAnimation>
     </div>
