@@ -1,6 +1,12 @@
 import { test as base, expect } from '@playwright/test';
+import { startNewsService, type NewsService } from './service';
 
 interface Fixtures {
+  /**
+   * This test's own local news service, on a fresh data directory with the seed content. A test may stop
+   * and start it; it is stopped and its data deleted after the test.
+   */
+  service: NewsService;
   /**
    * Page errors and console errors seen so far. Any left at the end fail the test; a test that
    * provokes one on purpose checks it and then empties this list.
@@ -9,6 +15,27 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  service: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, testInfo) => {
+      const service = await startNewsService();
+      try {
+        await use(service);
+      } finally {
+        if (testInfo.status !== testInfo.expectedStatus) {
+          await testInfo.attach('service.log', { body: service.log(), contentType: 'text/plain' });
+        }
+        await service.dispose();
+      }
+    },
+    // Auto, so every test has a service to load the app from.
+    { auto: true },
+  ],
+  // Pages open on this test's service; it also makes the browser context close before the service stops.
+  baseURL: async ({ service }, use) => {
+    await use(service.baseUrl);
+  },
   pageProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];

@@ -43,6 +43,7 @@ export function ActionBar({ c, page }: ActionBarProps) {
           label={c.en ? 'Like' : 'లైక్'}
           icon={liked ? ThumbUpFilled : ThumbsUpIcon}
           color={liked ? TNColors.indigo : TNColors.inkBody}
+          selected={liked}
           onTap={() => {
             c.like(page.id);
           }}
@@ -54,6 +55,7 @@ export function ActionBar({ c, page }: ActionBarProps) {
           label={c.en ? 'Dislike' : 'డిస్లైక్'}
           icon={disliked ? ThumbDownFilled : ThumbsDownIcon}
           color={disliked ? TNColors.indigo : TNColors.inkBody}
+          selected={disliked}
           onTap={() => {
             c.dislike(page.id);
           }}
@@ -72,13 +74,16 @@ interface BarActionProps {
   label: string;
   icon: Icon;
   color?: string;
+  /** Announced as pressed: the reader's like or dislike is on. */
+  selected?: boolean;
   onTap?: () => void;
 }
 
-function BarAction({ a11y, label, icon: Glyph, color = TNColors.inkBody, onTap }: BarActionProps) {
+function BarAction({ a11y, label, icon: Glyph, color = TNColors.inkBody, selected, onTap }: BarActionProps) {
   return (
     <Press
       label={a11y}
+      selected={selected}
       onTap={onTap}
       style={{
         display: 'flex',

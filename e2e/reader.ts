@@ -1,0 +1,96 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { NewsService } from './service';
+
+/** A feed row as the service sends it, with the fields the tests compare. */
+export interface FeedRow {
+  readonly id: number;
+  readonly title: string;
+  readonly published_at: string;
+}
+
+export type InsertKind = 'digest' | 'poll' | 'cats' | 'rate' | 'ad';
+
+/** A place in the feed: the n-th story of the service's latest list, or an insert page. */
+export type Slot = { readonly story: number } | { readonly insert: InsertKind };
+
+/** The start of the feed: stories with the insert pages between them. */
+export const FEED_START: readonly Slot[] = [
+  { story: 0 },
+  { insert: 'digest' },
+  { story: 1 },
+  { insert: 'poll' },
+  { story: 2 },
+  { insert: 'cats' },
+  { story: 3 },
+  { insert: 'rate' },
+  { insert: 'ad' },
+  { story: 4 },
+  { insert: 'cats' },
+  { story: 5 },
+];
+
+/** The page the reader sees: the one mounted page that is not hidden. */
+export function activePage(page: Page): Locator {
+  return page.getByTestId('pager').locator('.tn-pager-page[aria-hidden="false"]');
+}
+
+/** Waits until the page at `index` is the active one; polled often, as a page turn takes a third of a second. */
+export async function expectActiveIndex(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          document
+            .querySelector('[data-testid="pager"] .tn-pager-page[aria-hidden="false"]')
+            ?.getAttribute('data-page-index'),
+        ),
+      { message: `page ${index} is the active one`, intervals: [25] },
+    )
+    .toBe(String(index));
+}
+
+/** Checks that the active page shows what belongs at `slot`. */
+export async function expectShows(page: Page, slot: Slot, rows: readonly FeedRow[]): Promise<void> {
+  const shown = activePage(page);
+  if ('story' in slot) {
+    const row = rows[slot.story];
+    if (!row) throw new Error(`The service sent no story ${slot.story}.`);
+    await expect(shown.locator('h1')).toHaveText(row.title);
+  } else {
+    await expect(shown.locator(`[data-kind="${slot.insert}"]`)).toBeVisible();
+  }
+}
+
+/** The service's latest Telugu feed, as the app asks for it. */
+export async function latestTeluguRows(service: NewsService): Promise<FeedRow[]> {
+  const response = await fetch(`${service.baseUrl}/api/v1/feed/latest?language=Telugu&page_size=30`);
+  expect(response.status).toBe(200);
+  const body = (await response.json()) as { success: boolean; data: FeedRow[] };
+  expect(body.success).toBe(true);
+  return body.data;
+}
+
+/** The device id the app made for itself and keeps in its preferences. */
+export async function deviceIdOf(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.device_id'));
+  expect(stored, 'the app keeps a device id').toMatch(/^s:app-[0-9a-f]{32}$/);
+  return (stored ?? '').slice('s:'.length);
+}
+
+/** Waits until the active page sits exactly in the pager again, after a drag. */
+export async function expectAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() => activePageShift(page), { message: 'the active page is back in place', intervals: [25] })
+    .toBe(0);
+}
+
+/** Where the active page's top edge is, relative to the pager's: 0 at rest, negative when pulled up. */
+export async function activePageShift(page: Page): Promise<number> {
+  const [pager, shown] = await Promise.all([
+    page.getByTestId('pager').boundingBox(),
+    activePage(page).boundingBox(),
+  ]);
+  if (!pager || !shown) throw new Error('The pager or its active page is not on the screen.');
+  return shown.y - pager.y;
+}
