@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Settings } from '../../app/settings';
 import { useController } from '../../app/use-controller';
 import type { AppPlatform } from '../../platform/app-platform';
 import { ReaderController } from '../../state/reader-controller';
+import { useForegroundRefresh } from './foreground-refresh';
 import { BreakingAlert } from './overlays/breaking-alert';
 import { OfflineBar } from './overlays/offline-bar';
 import { feedStatus, StatusPanel } from './overlays/status-panel';
@@ -11,8 +12,6 @@ import { Toast } from './overlays/toast';
 import { PageShell } from './page-shell';
 import { Pager } from './pager';
 import './reader-screen.css';
-
-const REFRESH_MS = 120_000;
 
 interface ReaderScreenProps {
   readonly platform: AppPlatform;
@@ -79,34 +78,6 @@ export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
       )}
     </main>
   );
-}
-
-/** Refreshes on every return to the foreground and every 120 s while there; the back action closes sheets. */
-function useForegroundRefresh(c: ReaderController, platform: AppPlatform): void {
-  useEffect(() => {
-    const { clock, lifecycle } = platform;
-    let timer = clock.schedule(REFRESH_MS, tick);
-    function tick() {
-      void c.refresh();
-      timer = clock.schedule(REFRESH_MS, tick);
-    }
-    const subscriptions = [
-      lifecycle.onResume(() => {
-        void c.refresh();
-        timer.cancel();
-        timer = clock.schedule(REFRESH_MS, tick);
-      }),
-      lifecycle.onPause(() => {
-        timer.cancel();
-      }),
-      lifecycle.guardBack(() => c.closeTopOverlay()),
-    ];
-    return () => {
-      timer.cancel();
-      for (const s of subscriptions) s.cancel();
-      c.dispose();
-    };
-  }, [c, platform]);
 }
 
 /**
