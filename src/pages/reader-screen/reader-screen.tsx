@@ -20,7 +20,13 @@ interface ReaderScreenProps {
 
 /** The app's one screen: the strips, the pager of feed pages and the overlays, all drawn from the controller. */
 export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
-  const c = useMemo(() => new ReaderController(platform, settings), [platform, settings]);
+  const c = useMemo(
+    () =>
+      new ReaderController(platform, settings, (line) => {
+        console.debug(line);
+      }),
+    [platform, settings],
+  );
   useController(c);
   useForegroundRefresh(c, platform);
   useTakeJumps(c);
