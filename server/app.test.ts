@@ -12,6 +12,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarlo News</title>');
   writeFileSync(join(dist, 'assets', 'index-CjGxMoHl.js'), script);
+  mkdirSync(join(dist, 'assets', 'images'));
+  writeFileSync(join(dist, 'assets', 'images', 'tn-cat-national.webp'), 'RIFF');
   service = await startTestService({ TARLO_DIST_DIR: dist });
 });
 afterAll(async () => {
@@ -29,6 +31,11 @@ describe('the built app', () => {
     expect(response.headers.get('content-encoding')).toBe('gzip');
     // fetch decodes the body itself; the header above is what went over the wire
     expect(await response.text()).toBe(script);
+  });
+
+  it('keeps packaged pictures for a day only: their names carry no hash', async () => {
+    const response = await fetch(`${service.baseUrl}/assets/images/tn-cat-national.webp`);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
   });
 
   it.each(['/', '/some/deep/link'])('answers %s with the index, never cached', async (path) => {

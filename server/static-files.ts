@@ -1,14 +1,17 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { failure } from './envelope';
 import type { ServiceSettings } from './settings';
 
 const MEDIA_DIR = join(import.meta.dirname, 'media');
 
-/** Vite's hashed output ("index-CjGxMoHl.js") never changes under its name. */
-const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|webp|png|svg|jpg)$/;
+/**
+ * Vite's hashed output ("assets/index-CjGxMoHl.js") never changes under its name. It sits directly in
+ * assets/; the packaged pictures in assets/images/ keep their names and so are not hashed.
+ */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|webp|png|svg|jpg)$/;
 
 const YEAR = 'public, max-age=31536000, immutable';
 const DAY = 'public, max-age=86400';
@@ -36,10 +39,10 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
       cacheControl: false,
       wildcard: true,
       setHeaders: (res, path) => {
-        const name = basename(path);
+        const file = relative(settings.distDir, path).split(sep).join('/');
         res.header(
           'Cache-Control',
-          HASHED.test(name) ? YEAR : name === 'index.html' || name === 'sw.js' ? 'no-cache' : DAY,
+          HASHED.test(file) ? YEAR : file === 'index.html' || file === 'sw.js' ? 'no-cache' : DAY,
         );
       },
     });
