@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db/database';
 import { seedDatabase } from './db/seed';
@@ -54,4 +56,34 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** An answer of the API as a test reads it. */
+export interface ApiAnswer {
+  status: number;
+  body: { success: boolean; data: unknown; message: string };
+}
+
+/** GET `/api/v1` + `path`, or a JSON POST when there is a body (a text body is sent as it is). */
+export async function callApi(service: TestService, path: string, body?: unknown): Promise<ApiAnswer> {
+  const response = await fetch(
+    `${service.baseUrl}/api/v1${path}`,
+    body === undefined
+      ? {}
+      : {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        },
+  );
+  return { status: response.status, body: (await response.json()) as ApiAnswer['body'] };
+}
+
+/** A fresh device id of the app's form. */
+export const newDeviceId = () => `app-${randomBytes(16).toString('hex')}`;
+
+export function expectRefused(answer: ApiAnswer, status: number, message: RegExp): void {
+  expect(answer.status).toBe(status);
+  expect(answer.body).toMatchObject({ success: false, data: null });
+  expect(answer.body.message).toMatch(message);
 }

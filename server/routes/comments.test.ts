@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing';
+import { callApi, expectRefused, newDeviceId, startTestService, type TestService } from '../testing';
 import { FeedApi } from '../../src/data/feed-api';
 import { createFetchHttp } from '../../src/platform/web/fetch-http';
 import { realClock } from '../../src/platform/web/real-clock';
@@ -19,11 +18,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-interface Answer {
-  status: number;
-  body: { success: boolean; data: unknown; message: string };
-}
-
 interface WireComment {
   id: number;
   name: string;
@@ -36,21 +30,8 @@ interface WireComment {
 
 const WIRE_KEYS = ['body', 'created_at', 'id', 'liked_by_me', 'likes', 'mine', 'name'];
 
-async function call(path: string, body?: unknown): Promise<Answer> {
-  const response = await fetch(
-    `${service.baseUrl}/api/v1/interactions/comments${path}`,
-    body === undefined
-      ? {}
-      : {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: typeof body === 'string' ? body : JSON.stringify(body),
-        },
-  );
-  return { status: response.status, body: (await response.json()) as Answer['body'] };
-}
+const call = (path: string, body?: unknown) => callApi(service, `/interactions/comments${path}`, body);
 
-const newDevice = () => `app-${randomBytes(16).toString('hex')}`;
 const list = async (article: number, device: string) =>
   (await call(`?article_id=${article}&device_id=${device}`)).body.data as WireComment[];
 const postComment = (article: number, device: string, body: unknown) =>
@@ -58,15 +39,9 @@ const postComment = (article: number, device: string, body: unknown) =>
 const like = (comment: number, device: string, liked: unknown) =>
   call(`/${comment}/like`, { device_id: device, liked });
 
-function expectRefused(answer: Answer, status: number, message: RegExp): void {
-  expect(answer.status).toBe(status);
-  expect(answer.body).toMatchObject({ success: false, data: null });
-  expect(answer.body.message).toMatch(message);
-}
-
 describe('the comments of a story', () => {
   it('lists the seeded comments newest first, with exactly the keys the app reads', async () => {
-    const { status, body } = await call(`?article_id=${commented}&device_id=${newDevice()}`);
+    const { status, body } = await call(`?article_id=${commented}&device_id=${newDeviceId()}`);
     expect(status).toBe(200);
     expect(body.success).toBe(true);
     const rows = body.data as WireComment[];
@@ -88,7 +63,7 @@ describe('the comments of a story', () => {
       status: 200,
       body: { success: true, data: [], message: 'OK' },
     });
-    expect((await call(`?article_id=${commented}`)).body.data).toEqual(await list(commented, newDevice()));
+    expect((await call(`?article_id=${commented}`)).body.data).toEqual(await list(commented, newDeviceId()));
   });
 
   it('answers 404 for an unknown story', async () => {
@@ -103,7 +78,7 @@ describe('the comments of a story', () => {
   );
 
   it('lists the newest 100 only', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     for (let i = 1; i <= 105; i++)
       expect((await postComment(crowded, device, `comment ${i}`)).status).toBe(201);
     const rows = await list(crowded, device);
@@ -115,7 +90,7 @@ describe('the comments of a story', () => {
 
 describe('posting a comment', () => {
   it('stores the trimmed text and answers the new row as the author sees it', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const { status, body } = await postComment(commented, device, '  బాగుంది, thank you \n');
     expect(status).toBe(201);
     expect(body.success).toBe(true);
@@ -130,12 +105,12 @@ describe('posting a comment', () => {
     });
     expect(Date.now() - Date.parse(row.created_at)).toBeLessThan(60_000);
     expect((await list(commented, device))[0]).toEqual(row);
-    expect((await list(commented, newDevice()))[0]).toEqual({ ...row, mine: false });
+    expect((await list(commented, newDeviceId()))[0]).toEqual({ ...row, mine: false });
   });
 
   it('accepts 2,000 characters of Telugu after trimming', async () => {
     const text = 'తె'.repeat(1000);
-    const { status, body } = await postComment(commented, newDevice(), ` ${text} `);
+    const { status, body } = await postComment(commented, newDeviceId(), ` ${text} `);
     expect(status).toBe(201);
     expect((body.data as WireComment).body).toBe(text);
   });
@@ -148,17 +123,17 @@ describe('posting a comment', () => {
     ['no text', undefined, 400, /^Invalid request/],
     ['a text larger than any request may be', 'x'.repeat(100_000), 413, /^Request too large$/],
   ])('refuses %s and stores nothing', async (_case, text, status, message) => {
-    const device = newDevice();
+    const device = newDeviceId();
     expectRefused(await postComment(commented, device, text), status, message);
     expect((await list(commented, device)).some((c) => c.mine)).toBe(false);
   });
 
   it('refuses an unknown story with a 404, and malformed bodies with a 400', async () => {
-    expectRefused(await postComment(999_999, newDevice(), 'hello'), 404, /^Article not found$/);
+    expectRefused(await postComment(999_999, newDeviceId(), 'hello'), 404, /^Article not found$/);
     for (const body of [
       { device_id: 'app-seed', article_id: commented, body: 'hello' },
-      { device_id: newDevice(), article_id: String(commented), body: 'hello' },
-      { device_id: newDevice(), article_id: commented, body: 'hello', name: 'Ravi' },
+      { device_id: newDeviceId(), article_id: String(commented), body: 'hello' },
+      { device_id: newDeviceId(), article_id: commented, body: 'hello', name: 'Ravi' },
       '[1, 2]',
     ]) {
       expectRefused(await call('', body), 400, /^Invalid request/);
@@ -168,10 +143,10 @@ describe('posting a comment', () => {
 
 describe('liking a comment', () => {
   it('counts each device once, and tells each device whether it likes the comment', async () => {
-    const [first] = await list(commented, newDevice());
+    const [first] = await list(commented, newDeviceId());
     const id = first?.id ?? 0;
     const seed = first?.likes ?? 0;
-    const [liker, other] = [newDevice(), newDevice()];
+    const [liker, other] = [newDeviceId(), newDeviceId()];
     const seen = async (device: string) => {
       const row = (await list(commented, device)).find((c) => c.id === id);
       return [row?.likes, row?.liked_by_me];
@@ -193,16 +168,16 @@ describe('liking a comment', () => {
   });
 
   it.each([
-    ['an unknown comment', '999999', { device_id: newDevice(), liked: true }, 404, /^Comment not found$/],
+    ['an unknown comment', '999999', { device_id: newDeviceId(), liked: true }, 404, /^Comment not found$/],
     [
       'a comment id that is no number',
       'abc',
-      { device_id: newDevice(), liked: true },
+      { device_id: newDeviceId(), liked: true },
       400,
       /^Invalid request/,
     ],
-    ['the flag as text', '1', { device_id: newDevice(), liked: 'yes' }, 400, /^Invalid request/],
-    ['no flag', '1', { device_id: newDevice() }, 400, /^Invalid request/],
+    ['the flag as text', '1', { device_id: newDeviceId(), liked: 'yes' }, 400, /^Invalid request/],
+    ['no flag', '1', { device_id: newDeviceId() }, 400, /^Invalid request/],
     ['a malformed device id', '1', { device_id: 'app-', liked: true }, 400, /^Invalid request/],
   ])('refuses %s', async (_case, id, body, status, message) => {
     expectRefused(await call(`/${id}/like`, body), status, message);
@@ -213,7 +188,7 @@ describe("the app's client against the comments", () => {
   const api = () => new FeedApi(service.baseUrl, createFetchHttp(realClock));
 
   it('posts a comment, reads it back in the list and likes it', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const answer = await api()._postJson('/api/v1/interactions/comments', {
       device_id: device,
       article_id: commented,

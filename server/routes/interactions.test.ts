@@ -1,6 +1,12 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing';
+import {
+  callApi,
+  expectRefused,
+  newDeviceId,
+  startTestService,
+  type ApiAnswer,
+  type TestService,
+} from '../testing';
 import { FeedApi } from '../../src/data/feed-api';
 import { createFetchHttp } from '../../src/platform/web/fetch-http';
 import { realClock } from '../../src/platform/web/real-clock';
@@ -13,29 +19,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-interface Answer {
-  status: number;
-  body: { success: boolean; data: unknown; message: string };
-}
+const post = (path: string, body: unknown) => callApi(service, `/interactions/${path}`, body);
 
-async function post(path: string, body: unknown): Promise<Answer> {
-  const response = await fetch(`${service.baseUrl}/api/v1/interactions/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Answer['body'] };
-}
-
-const newDevice = () => `app-${randomBytes(16).toString('hex')}`;
 const UNKNOWN_ARTICLE = 999_999;
-const accepted: Answer = { status: 200, body: { success: true, data: null, message: 'OK' } };
-
-function expectRefused(answer: Answer, status: number, message: RegExp): void {
-  expect(answer.status).toBe(status);
-  expect(answer.body).toMatchObject({ success: false, data: null });
-  expect(answer.body.message).toMatch(message);
-}
+const accepted: ApiAnswer = { status: 200, body: { success: true, data: null, message: 'OK' } };
 
 const count = (sql: string, ...params: unknown[]) =>
   (service.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n;
@@ -49,7 +36,7 @@ const reactionsOf = (device: string) =>
 
 describe('events', () => {
   it('records every event of a batch, skipping unknown articles', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const events = [
       { article_id: article, event_type: 'view' },
       { article_id: article, event_type: 'share' },
@@ -70,14 +57,14 @@ describe('events', () => {
 
   const event = { article_id: 1, event_type: 'view' };
   it.each([
-    ['no events', { device_id: newDevice(), events: [] }],
-    ['more than 50 events', { device_id: newDevice(), events: Array.from({ length: 51 }, () => event) }],
-    ['an unknown event type', { device_id: newDevice(), events: [{ ...event, event_type: 'click' }] }],
-    ['an article id as text', { device_id: newDevice(), events: [{ ...event, article_id: '1' }] }],
-    ['an article id of 0', { device_id: newDevice(), events: [{ ...event, article_id: 0 }] }],
+    ['no events', { device_id: newDeviceId(), events: [] }],
+    ['more than 50 events', { device_id: newDeviceId(), events: Array.from({ length: 51 }, () => event) }],
+    ['an unknown event type', { device_id: newDeviceId(), events: [{ ...event, event_type: 'click' }] }],
+    ['an article id as text', { device_id: newDeviceId(), events: [{ ...event, article_id: '1' }] }],
+    ['an article id of 0', { device_id: newDeviceId(), events: [{ ...event, article_id: 0 }] }],
     ['a malformed device id', { device_id: 'device-1', events: [event] }],
-    ['an unexpected key', { device_id: newDevice(), events: [event], extra: 1 }],
-    ['a missing list', { device_id: newDevice() }],
+    ['an unexpected key', { device_id: newDeviceId(), events: [event], extra: 1 }],
+    ['a missing list', { device_id: newDeviceId() }],
   ])('refuses %s with a 400 envelope and records nothing', async (_case, body) => {
     const before = count('events');
     expectRefused(await post('events', body), 400, /^Invalid request/);
@@ -97,7 +84,7 @@ describe('like, dislike and save', () => {
   ];
 
   it.each(reactions)('$path is idempotent per device and article', async ({ path, flag, kind }) => {
-    const device = newDevice();
+    const device = newDeviceId();
     const set = (on: boolean) => post(path, { device_id: device, article_id: article, [flag]: on });
     expect(await set(true)).toEqual(accepted);
     expect(await set(true)).toEqual(accepted);
@@ -108,7 +95,7 @@ describe('like, dislike and save', () => {
   });
 
   it('keeps a reader from both liking and disliking, and keeps saves apart from both', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const send = (path: string, flag: string, on: boolean) =>
       post(path, { device_id: device, article_id: article, [flag]: on });
     await send('save', 'saved', true);
@@ -124,7 +111,7 @@ describe('like, dislike and save', () => {
   });
 
   it.each(reactions)('$path answers 404 for an unknown article', async ({ path, flag }) => {
-    const answer = await post(path, { device_id: newDevice(), article_id: UNKNOWN_ARTICLE, [flag]: true });
+    const answer = await post(path, { device_id: newDeviceId(), article_id: UNKNOWN_ARTICLE, [flag]: true });
     expect(answer).toEqual({
       status: 404,
       body: { success: false, data: null, message: 'Article not found' },
@@ -139,14 +126,14 @@ describe('like, dislike and save', () => {
     ['a fractional article id', 'like', { article_id: 1.5, liked: true }],
     ['no device id', 'save', { device_id: undefined, saved: true }],
   ])('refuses %s with a 400 envelope', async (_case, path, fields) => {
-    const body = { device_id: newDevice(), article_id: article, ...fields };
+    const body = { device_id: newDeviceId(), article_id: article, ...fields };
     expectRefused(await post(path, body), 400, /^Invalid request/);
   });
 });
 
 describe('report', () => {
   it('stores the trimmed reason', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const body = { device_id: device, article_id: article, reason: '  Misleading Headline ' };
     expect(await post('report', body)).toEqual(accepted);
     expect(
@@ -163,7 +150,7 @@ describe('report', () => {
     ['an unknown article', { article_id: UNKNOWN_ARTICLE }, 404, /^Article not found$/],
   ])('refuses %s', async (_case, fields, status, message) => {
     const before = count('reports');
-    const body = { device_id: newDevice(), article_id: article, reason: 'Misleading Headline', ...fields };
+    const body = { device_id: newDeviceId(), article_id: article, reason: 'Misleading Headline', ...fields };
     expectRefused(await post('report', body), status, message);
     expect(count('reports')).toBe(before);
   });
@@ -184,7 +171,7 @@ describe('feedback', () => {
       { rating: 3, message: 'అ'.repeat(2000) },
     ],
   ])('stores a rating with %s', async (_case, fields, stored) => {
-    const device = newDevice();
+    const device = newDeviceId();
     expect(await post('feedback', { device_id: device, ...fields })).toEqual(accepted);
     expect(
       service.db.prepare('SELECT rating, message FROM feedback WHERE device_id = ?').all(device),
@@ -201,7 +188,7 @@ describe('feedback', () => {
     ['a message that is not text', { rating: 2, message: ['x'] }, /^Invalid request/],
   ])('refuses %s with a 400 envelope', async (_case, fields, message) => {
     const before = count('feedback');
-    expectRefused(await post('feedback', { device_id: newDevice(), ...fields }), 400, message);
+    expectRefused(await post('feedback', { device_id: newDeviceId(), ...fields }), 400, message);
     expect(count('feedback')).toBe(before);
   });
 });
@@ -210,7 +197,7 @@ describe("the app's client against these endpoints", () => {
   const api = () => new FeedApi(service.baseUrl, createFetchHttp(realClock));
 
   it('tracks an event and sends a like through the shared transport', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     await api().event(device, article, 'view');
     expect(count('events WHERE device_id = ? AND article_id = ?', device, article)).toBe(1);
     await api()._post('/api/v1/interactions/like', { device_id: device, article_id: article, liked: true });
@@ -218,6 +205,6 @@ describe("the app's client against these endpoints", () => {
   });
 
   it('sees a refusal as a failure', async () => {
-    await expect(api().event(newDevice(), article, 'scroll')).rejects.toThrow('HTTP 400');
+    await expect(api().event(newDeviceId(), article, 'scroll')).rejects.toThrow('HTTP 400');
   });
 });

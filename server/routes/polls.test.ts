@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing';
+import { callApi, expectRefused, newDeviceId, startTestService, type TestService } from '../testing';
 import { FeedApi } from '../../src/data/feed-api';
 import { createFetchHttp } from '../../src/platform/web/fetch-http';
 import { realClock } from '../../src/platform/web/real-clock';
@@ -11,11 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-interface Answer {
-  status: number;
-  body: { success: boolean; data: unknown; message: string };
-}
-
 interface WirePoll {
   id: number;
   question: { te: string; en: string };
@@ -24,26 +18,11 @@ interface WirePoll {
   my_vote: number | null;
 }
 
-async function call(path: string, body?: unknown): Promise<Answer> {
-  const response = await fetch(
-    `${service.baseUrl}/api/v1/interactions/polls/${path}`,
-    body === undefined
-      ? {}
-      : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-  );
-  return { status: response.status, body: (await response.json()) as Answer['body'] };
-}
+const call = (path: string, body?: unknown) => callApi(service, `/interactions/polls/${path}`, body);
 
-const newDevice = () => `app-${randomBytes(16).toString('hex')}`;
 const activeFor = async (device: string) => (await call(`active?device_id=${device}`)).body.data as WirePoll;
 const vote = (pollId: number, device: string, option: unknown) =>
   call(`${pollId}/vote`, { device_id: device, option_index: option });
-
-function expectRefused(answer: Answer, status: number, message: RegExp): void {
-  expect(answer.status).toBe(status);
-  expect(answer.body).toMatchObject({ success: false, data: null });
-  expect(answer.body.message).toMatch(message);
-}
 
 /** Runs `body` with every poll closed and one extra poll in place, then puts the seeded state back. */
 async function withPolls(extra: { active: boolean; createdAt: string }, body: (id: number) => Promise<void>) {
@@ -69,7 +48,7 @@ async function withPolls(extra: { active: boolean; createdAt: string }, body: (i
 
 describe('the active poll', () => {
   it('answers the seeded poll with exactly the keys the app reads, seed votes as counts', async () => {
-    const { status, body } = await call(`active?device_id=${newDevice()}`);
+    const { status, body } = await call(`active?device_id=${newDeviceId()}`);
     expect(status).toBe(200);
     expect(body.success).toBe(true);
     const poll = body.data as WirePoll;
@@ -98,11 +77,11 @@ describe('the active poll', () => {
 
   it('is the latest active poll, and none while no poll is active', async () => {
     await withPolls({ active: true, createdAt: '2999-01-01T00:00:00.000Z' }, async (id) => {
-      expect((await activeFor(newDevice())).id).toBe(id);
+      expect((await activeFor(newDeviceId())).id).toBe(id);
     });
     await withPolls({ active: false, createdAt: '2999-01-01T00:00:00.000Z' }, async () => {
       service.db.prepare('UPDATE polls SET active = 0').run();
-      expect(await call(`active?device_id=${newDevice()}`)).toEqual({
+      expect(await call(`active?device_id=${newDeviceId()}`)).toEqual({
         status: 200,
         body: { success: true, data: null, message: 'OK' },
       });
@@ -112,7 +91,7 @@ describe('the active poll', () => {
 
 describe('voting', () => {
   it('counts a vote, answers the updated poll, and shows the vote to that device only', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const before = await activeFor(device);
     const { status, body } = await vote(before.id, device, 2);
     expect(status).toBe(200);
@@ -121,11 +100,11 @@ describe('voting', () => {
     expect(after.counts).toEqual(before.counts.map((n, i) => (i === 2 ? n + 1 : n)));
     expect(after).toEqual({ ...before, counts: after.counts, my_vote: 2 });
     expect(await activeFor(device)).toEqual(after);
-    expect((await activeFor(newDevice())).my_vote).toBeNull();
+    expect((await activeFor(newDeviceId())).my_vote).toBeNull();
   });
 
   it('refuses a second vote of a device, keeping its first', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const { id } = await activeFor(device);
     expect((await vote(id, device, 0)).status).toBe(200);
     const counted = await activeFor(device);
@@ -134,7 +113,7 @@ describe('voting', () => {
   });
 
   it('counts one of several votes a device sends at once', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const before = await activeFor(device);
     const answers = await Promise.all([0, 1, 2, 3, 0, 1].map((option) => vote(before.id, device, option)));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
@@ -151,23 +130,23 @@ describe('voting', () => {
     ['an option as text', '1', 400, /^Invalid request/],
     ['no option', undefined, 400, /^Invalid request/],
   ])('refuses %s and counts nothing', async (_case, option, status, message) => {
-    const device = newDevice();
+    const device = newDeviceId();
     const before = await activeFor(device);
     expectRefused(await vote(before.id, device, option), status, message);
     expect(await activeFor(device)).toEqual(before);
   });
 
   it('refuses a vote on an unknown or closed poll with a 404', async () => {
-    expectRefused(await vote(999_999, newDevice(), 0), 404, /^Poll not found$/);
+    expectRefused(await vote(999_999, newDeviceId(), 0), 404, /^Poll not found$/);
     await withPolls({ active: false, createdAt: '2000-01-01T00:00:00.000Z' }, async (id) => {
-      expectRefused(await vote(id, newDevice(), 0), 404, /^Poll is closed$/);
+      expectRefused(await vote(id, newDeviceId(), 0), 404, /^Poll is closed$/);
     });
   });
 
   it.each([
-    ['a poll id that is no number', 'abc/vote', { device_id: newDevice(), option_index: 0 }],
+    ['a poll id that is no number', 'abc/vote', { device_id: newDeviceId(), option_index: 0 }],
     ['a malformed device id', '1/vote', { device_id: 'app-1', option_index: 0 }],
-    ['an unexpected key', '1/vote', { device_id: newDevice(), option_index: 0, poll_id: 1 }],
+    ['an unexpected key', '1/vote', { device_id: newDeviceId(), option_index: 0, poll_id: 1 }],
   ])('refuses %s with a 400 envelope', async (_case, path, body) => {
     expectRefused(await call(path, body), 400, /^Invalid request/);
   });
@@ -177,7 +156,7 @@ describe("the app's client against the poll", () => {
   const api = () => new FeedApi(service.baseUrl, createFetchHttp(realClock));
 
   it('reads the active poll and the answer to a vote as live polls with the own vote', async () => {
-    const device = newDevice();
+    const device = newDeviceId();
     const poll = await api().activePoll(device);
     expect(poll).not.toBeNull();
     expect(poll?.options).toHaveLength(4);
