@@ -1,4 +1,4 @@
-import { argb, TNColors, TNType } from '../theme/tokens';
+import { argb, centredSquare, TNColors, TNType } from '../theme/tokens';
 
 interface LogoTileProps {
   borderWidth: number;
@@ -15,14 +15,7 @@ export function LogoTile({ borderWidth, size, letterSize, radius, shadow }: Logo
     <span
       aria-hidden="true"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        boxSizing: 'border-box',
-        width: `${size}px`,
-        height: `${size}px`,
-        borderRadius: `${radius}px`,
+        ...centredSquare(size, `${radius}px`),
         border: `${borderWidth}px solid ${TNColors.amber}`,
         background: TNColors.white,
         boxShadow: shadow ? `0 1px 6px ${argb(0x59000000)}` : undefined,

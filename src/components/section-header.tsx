@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { TNColors, TNType } from '../theme/tokens';
+import { centredSquare, TNColors, TNType } from '../theme/tokens';
 import { XIcon, type Icon } from './icons';
 import { Press } from './press';
 
@@ -14,13 +14,7 @@ export function HeaderBadge({ icon: Glyph, color }: HeaderBadgeProps) {
     <span
       aria-hidden="true"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        width: '30px',
-        height: '30px',
-        borderRadius: '7px',
+        ...centredSquare(30, '7px'),
         background: color,
       }}
     >
@@ -41,13 +35,7 @@ export function SquareClose({ onTap, label = 'మూసివేయి' }: Squar
       onTap={onTap}
       label={label}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        width: '32px',
-        height: '32px',
-        borderRadius: '8px',
+        ...centredSquare(32, '8px'),
         background: TNColors.wash,
       }}
     >

@@ -1,4 +1,4 @@
-import { argb, TNColors, TNType } from '../theme/tokens';
+import { argb, centredSquare, TNColors, TNType } from '../theme/tokens';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -37,14 +37,7 @@ export function TNAvatar({ name, size = 24 }: TNAvatarProps) {
     <span
       aria-hidden="true"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        boxSizing: 'border-box',
-        width: `${size}px`,
-        height: `${size}px`,
-        borderRadius: '50%',
+        ...centredSquare(size, '50%'),
         border: `1px solid ${argb(0x140e1b2e)}`,
         background: tint(name),
         ...TNType.ui(fontSize, { weight: 600, letterSpacing: 0.02, color: TNColors.white }),

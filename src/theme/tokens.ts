@@ -32,6 +32,20 @@ export const TNColors = Object.freeze({
   black: '#000000',
 });
 
+/** A square of `size` px whose content sits centred: tiles, avatars, badges, square buttons. */
+export function centredSquare(size: number, radius: string) {
+  return {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: 'none',
+    boxSizing: 'border-box',
+    width: `${size}px`,
+    height: `${size}px`,
+    borderRadius: radius,
+  } as const;
+}
+
 export const cardShadow = `0 1px 2px ${argb(0x0f0e1b2e)}, 0 1px 1px ${argb(0x0a0e1b2e)}`;
 
 /** A text style to spread into a Preact style object (a type alias, so that it fits Preact's indexed type). */
