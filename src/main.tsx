@@ -7,7 +7,7 @@ import './theme/fonts.css';
 import './app/app.css';
 
 // The platform first: its push listeners must exist before the launching notification is delivered.
-const platform = createAppPlatform();
+const platform = createAppPlatform(config);
 platform.statusBar.setLight().catch(() => undefined);
 const root = document.getElementById('app');
 if (root) render(<TarloNewsApp platform={platform} settings={config} />, root);

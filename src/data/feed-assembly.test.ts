@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildFeed, feedSequence } from './feed-assembly';
-import { FeedPage, PageKind } from './models';
+import { adPage, FeedPage, PageKind } from './models';
 
+const AD = adPage('https://sponsor.example.in/');
 const stories = (n: number) =>
   Array.from({ length: n }, (_, i) => new FeedPage({ id: `s${i}`, kind: PageKind.news, headline: `h${i}` }));
 
@@ -17,7 +18,7 @@ describe('buildFeed', () => {
     [9, 's0 digest1 s1 poll1 s2 cats3 s3 rate1 ad1 s4 cats6 s5 s6 s7 cats9 s8'],
   ])('places the insert pages among %i stories, with and without the poll', (n, expected) => {
     const ids = (poll: boolean) =>
-      buildFeed(feedSequence(stories(n)), n >= 3, poll)
+      buildFeed(feedSequence(stories(n), AD), n >= 3, poll)
         .map((p) => p.id)
         .join(' ');
     expect(ids(true)).toBe(expected);
@@ -25,8 +26,8 @@ describe('buildFeed', () => {
   });
 
   it('makes categories pages of their own kind, with equal ids for equal stories', () => {
-    const first = buildFeed(feedSequence(stories(6)), true, true);
-    const again = buildFeed(feedSequence(stories(6)), true, true);
+    const first = buildFeed(feedSequence(stories(6), AD), true, true);
+    const again = buildFeed(feedSequence(stories(6), AD), true, true);
     expect(first.map((p) => p.id)).toEqual(again.map((p) => p.id));
     expect(first.find((p) => p.id === 'cats3')).toMatchObject({
       kind: 'cats',
@@ -36,6 +37,6 @@ describe('buildFeed', () => {
   });
 
   it('leaves the digest out when it is switched off', () => {
-    expect(buildFeed(feedSequence(stories(2)), false, false).map((p) => p.id)).toEqual(['s0', 's1']);
+    expect(buildFeed(feedSequence(stories(2), AD), false, false).map((p) => p.id)).toEqual(['s0', 's1']);
   });
 });

@@ -1,9 +1,9 @@
-import { AD_PAGE, DIGEST_PAGE, FeedPage, PageKind, POLL_PAGE, RATE_PAGE } from './models';
+import { DIGEST_PAGE, FeedPage, PageKind, POLL_PAGE, RATE_PAGE } from './models';
 
 /** The first four stories, the sponsored page when more follow, then the rest. */
-export function feedSequence(stories: readonly FeedPage[]): FeedPage[] {
+export function feedSequence(stories: readonly FeedPage[], adPage: FeedPage): FeedPage[] {
   if (stories.length <= 3) return [...stories];
-  return [...stories.slice(0, 4), AD_PAGE, ...stories.slice(4)];
+  return [...stories.slice(0, 4), adPage, ...stories.slice(4)];
 }
 
 /** Places the insert pages between the elements of `sequence` (stories and the sponsored page). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AD_PAGE,
+  adPage,
   CATEGORIES,
   DIGEST_PAGE,
   FeedPage,
@@ -9,7 +9,6 @@ import {
   POLL_PAGE,
   RATE_PAGE,
 } from './models';
-import { config } from '../app/config';
 
 describe('FeedPage', () => {
   it.each([
@@ -27,11 +26,11 @@ describe('FeedPage', () => {
     expect(DIGEST_PAGE).toMatchObject({ id: 'digest1', kind: 'digest', photo: null, link: '' });
     expect(RATE_PAGE).toMatchObject({ id: 'rate1', kind: 'rate' });
     expect(POLL_PAGE).toMatchObject({ id: 'poll1', kind: 'poll' });
-    expect(AD_PAGE).toMatchObject({
+    expect(adPage('https://sponsor.example.in/')).toMatchObject({
       id: 'ad1',
       kind: 'ad',
       photo: 'assets/images/tn-ad1.webp',
-      link: config.sponsorUrl,
+      link: 'https://sponsor.example.in/',
       headline: '',
       tags: [],
       categoryIds: [],

@@ -1,5 +1,3 @@
-import { config } from '../app/config';
-
 /** Which page component shows a feed page. Members in this order. */
 export const PageKind = {
   news: 'news',
@@ -119,12 +117,10 @@ export class FeedPage implements FeedPageFields {
 export const DIGEST_PAGE = new FeedPage({ id: 'digest1', kind: PageKind.digest });
 export const RATE_PAGE = new FeedPage({ id: 'rate1', kind: PageKind.rate });
 export const POLL_PAGE = new FeedPage({ id: 'poll1', kind: PageKind.poll });
-export const AD_PAGE = new FeedPage({
-  id: 'ad1',
-  kind: PageKind.ad,
-  photo: 'assets/images/tn-ad1.webp',
-  link: config.sponsorUrl,
-});
+/** The sponsored page, linking to the sponsor's address (a build setting). */
+export function adPage(sponsorUrl: string): FeedPage {
+  return new FeedPage({ id: 'ad1', kind: PageKind.ad, photo: 'assets/images/tn-ad1.webp', link: sponsorUrl });
+}
 
 export interface CommentFields {
   readonly id: string;
@@ -222,16 +218,17 @@ export interface Digest {
   readonly items: readonly DigestItem[];
 }
 
-export interface PollOption {
-  readonly en: string;
+/** A text in both interface languages: a poll option, or an interface text. */
+export interface Bilingual {
   readonly te: string;
+  readonly en: string;
 }
 
 export interface LivePollFields {
   readonly id: number;
   readonly questionTe: string;
   readonly questionEn: string;
-  readonly options: readonly PollOption[];
+  readonly options: readonly Bilingual[];
   readonly counts: readonly number[];
   readonly ownVote: number | null;
 }
@@ -241,7 +238,7 @@ export class LivePoll implements LivePollFields {
   readonly id: number;
   readonly questionTe: string;
   readonly questionEn: string;
-  readonly options: readonly PollOption[];
+  readonly options: readonly Bilingual[];
   readonly counts: readonly number[];
   readonly ownVote: number | null;
 

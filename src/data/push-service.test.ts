@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BroadcastStream, PushService } from './push-service';
+import { PushService } from './push-service';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakePushPlatform, type PushStep } from '../platform/fake/fake-push-platform';
 import { createFetchHttp } from '../platform/web/fetch-http';
@@ -18,9 +18,10 @@ beforeEach(() => {
 
 function setup({ baseUrl = stub.baseUrl, clock = new FakeClock() } = {}) {
   const platform = new FakePushPlatform();
+  const client = createFetchHttp(clock);
   const logs: string[] = [];
-  const service = new PushService(baseUrl, platform, createFetchHttp(clock), (line) => logs.push(line));
-  return { platform, logs, service, clock };
+  const service = new PushService(baseUrl, platform, client, (line) => logs.push(line));
+  return { platform, client, logs, service, clock };
 }
 
 const bodies = () => stub.requests.map((request) => request.body);
@@ -232,21 +233,74 @@ describe('PushService streams', () => {
   });
 });
 
-describe('BroadcastStream', () => {
-  it('delivers later, to the listeners present at emit time and not cancelled since', async () => {
-    const stream = new BroadcastStream<number>();
-    const got: string[] = [];
-    stream.emit(0);
-    const first = stream.listen((n) => got.push(`first ${n}`));
-    const second = stream.listen((n) => got.push(`second ${n}`));
-    stream.emit(1);
-    stream.listen((n) => got.push(`late ${n}`));
-    second.cancel();
+describe('PushService.dispose', () => {
+  it('releases the platform listeners and the client: nothing is delivered or registered afterwards', async () => {
+    const { platform, client, logs, service } = setup();
+    const close = vi.spyOn(client, 'close');
+    await service.start(DEVICE);
+    expect(platform.subscribers).toBe(3);
+    const got: unknown[] = [];
+    service.openedArticles.listen((id) => got.push(id));
+    service.foregroundAlerts.listen((alert) => got.push(alert));
+    service.dispose();
+    expect(platform.subscribers).toBe(0);
+    expect(close).toHaveBeenCalledOnce();
+    platform.emitOpened(message({ article_id: '1234' }));
+    platform.emitForeground(message({}, 'Heavy rain'));
+    platform.refreshToken('fresh-token');
+    await service.updateDistrict(507, 36);
+    await deliveries();
     expect(got).toEqual([]);
+    expect(stub.requests).toHaveLength(1);
+    expect(logs).toEqual([]);
+  });
+
+  it.each<{ name: string; at: PushStep | null; calls: PushStep[] }>([
+    { name: 'before start', at: null, calls: [] },
+    { name: 'while init is pending', at: 'init', calls: ['init'] },
+    {
+      name: 'while requestPermission is pending',
+      at: 'requestPermission',
+      calls: ['init', 'requestPermission'],
+    },
+    {
+      name: 'while initialMessage is pending',
+      at: 'initialMessage',
+      calls: ['init', 'requestPermission', 'initialMessage'],
+    },
+    {
+      name: 'while token is pending',
+      at: 'token',
+      calls: [
+        'init',
+        'requestPermission',
+        'initialMessage',
+        'onOpened',
+        'onForeground',
+        'onTokenRefresh',
+        'token',
+      ],
+    },
+  ])('$name leaves nothing subscribed and registers nothing', async ({ at, calls }) => {
+    const { platform, logs, service } = setup();
+    if (at === null) service.dispose();
+    platform.onCall = (step) => {
+      if (step === at) service.dispose();
+    };
+    await service.start(DEVICE);
     await deliveries();
-    first.cancel();
-    stream.emit(2);
-    await deliveries();
-    expect(got).toEqual(['first 1', 'late 2']);
+    expect(platform.calls).toEqual(calls);
+    expect(platform.subscribers).toBe(0);
+    expect(stub.requests).toHaveLength(0);
+    expect(logs).toEqual([]);
+  });
+
+  it('still releases the listeners made before a failing subscription', async () => {
+    const { platform, service } = setup();
+    platform.fail('onTokenRefresh');
+    await service.start(DEVICE);
+    expect(platform.subscribers).toBe(2);
+    service.dispose();
+    expect(platform.subscribers).toBe(0);
   });
 });

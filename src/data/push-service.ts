@@ -1,38 +1,8 @@
+import { Emitter, type EventStream, type Subscription } from '../base/emitter';
 import { textForm } from './json';
-import type { Http, PushMessage, PushPlatform, Subscription } from '../platform/ports';
+import type { Http, PushMessage, PushPlatform } from '../platform/ports';
 
 const REGISTER_TIMEOUT_MS = 15_000;
-
-/** The listening side of a broadcast stream. */
-export interface EventStream<T> {
-  listen(listener: (event: T) => void): Subscription;
-}
-
-/**
- * Delivers each event asynchronously to the listeners present when it was emitted (minus those cancelled
- * before delivery); an event emitted with no listener is lost.
- */
-export class BroadcastStream<T> implements EventStream<T> {
-  private readonly entries = new Set<{ readonly listener: (event: T) => void }>();
-
-  listen(listener: (event: T) => void): Subscription {
-    const entry = { listener };
-    this.entries.add(entry);
-    return {
-      cancel: () => {
-        this.entries.delete(entry);
-      },
-    };
-  }
-
-  emit(event: T): void {
-    for (const entry of this.entries) {
-      queueMicrotask(() => {
-        if (this.entries.has(entry)) entry.listener(event);
-      });
-    }
-  }
-}
 
 /** The text an error is logged with: its `toString` form, so the kind ("TimeoutError: …") stays visible. */
 function errorText(error: unknown): string {
@@ -45,13 +15,15 @@ function errorText(error: unknown): string {
  */
 export class PushService {
   #started = false;
+  #disposed = false;
+  readonly #subscriptions: Subscription[] = [];
   #token: string | null = null;
   #deviceId: string | null = null;
   #districtId: number | null = null;
   #stateId: number | null = null;
   #initialArticleId: number | null = null;
-  readonly #openedArticles = new BroadcastStream<number>();
-  readonly #foregroundAlerts = new BroadcastStream<string>();
+  readonly #openedArticles = new Emitter<number>();
+  readonly #foregroundAlerts = new Emitter<string>();
 
   /** Article ids of notifications the reader tapped while the app was running. */
   readonly openedArticles: EventStream<number> = this.#openedArticles;
@@ -94,32 +66,56 @@ export class PushService {
     return Number.isSafeInteger(id) ? id : null;
   }
 
-  /** Runs once per service; a second call, even while the first still runs, returns at once. */
+  /**
+   * Runs once per service; a second call, even while the first still runs, returns at once. After `dispose`
+   * it asks the platform nothing more, subscribes nothing and registers nothing.
+   */
   async start(deviceId: string): Promise<void> {
-    if (this.#started) return;
+    if (this.#started || this.#isDisposed()) return;
     this.#started = true;
     this.#deviceId = deviceId;
     try {
       await this.platform.init();
+      if (this.#isDisposed()) return;
       await this.platform.requestPermission();
+      if (this.#isDisposed()) return;
       this.#initialArticleId = PushService._articleIdOf(await this.platform.initialMessage());
-      // The subscriptions last as long as the service, which has no stop.
-      this.platform.onOpened((message) => {
-        const id = PushService._articleIdOf(message);
-        if (id !== null) this.#openedArticles.emit(id);
-      });
-      this.platform.onForeground((message) => {
-        if (message.title !== null && message.title !== '') this.#foregroundAlerts.emit(message.title);
-      });
-      this.platform.onTokenRefresh((token) => {
-        this.#token = token;
-        void this._register();
-      });
+      if (this.#isDisposed()) return;
+      // One at a time, so that those made before a failing one are still released by `dispose`.
+      this.#subscriptions.push(
+        this.platform.onOpened((message) => {
+          const id = PushService._articleIdOf(message);
+          if (id !== null) this.#openedArticles.emitLater(id);
+        }),
+      );
+      this.#subscriptions.push(
+        this.platform.onForeground((message) => {
+          if (message.title !== null && message.title !== '') this.#foregroundAlerts.emitLater(message.title);
+        }),
+      );
+      this.#subscriptions.push(
+        this.platform.onTokenRefresh((token) => {
+          this.#token = token;
+          void this._register();
+        }),
+      );
       this.#token = await this.platform.token();
       await this._register();
     } catch (error) {
       this.log(`[Push] disabled: ${errorText(error)}`);
     }
+  }
+
+  /** Releases the platform's listeners and the client; the service registers nothing afterwards. */
+  dispose(): void {
+    this.#disposed = true;
+    for (const subscription of this.#subscriptions.splice(0)) subscription.cancel();
+    this.client.close();
+  }
+
+  /** A call rather than a field read, which the type checker would take as unchanged across a start's awaits. */
+  #isDisposed(): boolean {
+    return this.#disposed;
   }
 
   /** Re-registers when either id changed; before `start` has a token it only records them. */
@@ -132,7 +128,7 @@ export class PushService {
 
   /** Never rejects: the answer is not examined and a failure is only logged. */
   async _register(): Promise<void> {
-    if (this.#token === null || this.#deviceId === null) return;
+    if (this.#isDisposed() || this.#token === null || this.#deviceId === null) return;
     const body = {
       device_id: this.#deviceId,
       language: 'Telugu',

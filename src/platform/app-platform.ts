@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { config } from '../app/config';
+import type { Settings } from '../app/settings';
 import { androidStatusBar, createAndroidLifecycle } from './capacitor/app-lifecycle';
 import { openCapacitorPreferences } from './capacitor/preferences';
 import { createCapacitorPushPlatform } from './capacitor/push-platform';
@@ -36,15 +36,15 @@ export interface AppPlatform {
 // The browser's bar follows the page's theme-color, which is white already.
 const browserStatusBar: StatusBar = { setLight: () => Promise.resolve() };
 
-function pushPlatform(): PushPlatform {
-  if (Capacitor.isNativePlatform()) return createCapacitorPushPlatform(config.firebase);
-  return config.push === 'dev'
-    ? createDevPushPlatform(config.serviceBaseUrl, cryptoRandom)
+function pushPlatform(settings: Settings): PushPlatform {
+  if (Capacitor.isNativePlatform()) return createCapacitorPushPlatform(settings.firebase);
+  return settings.push === 'dev'
+    ? createDevPushPlatform(settings.serviceBaseUrl, cryptoRandom)
     : createDisabledPushPlatform();
 }
 
 /** Made once at start, so that the push listeners exist before the launching notification is delivered. */
-export function createAppPlatform(): AppPlatform {
+export function createAppPlatform(settings: Settings): AppPlatform {
   const native = Capacitor.isNativePlatform();
   return {
     clock: realClock,
@@ -52,7 +52,7 @@ export function createAppPlatform(): AppPlatform {
     http: () => createFetchHttp(realClock),
     preferences: openCapacitorPreferences,
     imageCache: createCacheImageCache(),
-    push: pushPlatform(),
+    push: pushPlatform(settings),
     lifecycle: native ? createAndroidLifecycle() : createBrowserLifecycle(),
     statusBar: native ? androidStatusBar : browserStatusBar,
   };

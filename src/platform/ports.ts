@@ -1,5 +1,7 @@
 /** The interfaces through which the app reaches the platform. Implementations live beside this file. */
 
+import type { Subscription } from '../base/emitter';
+
 export interface HttpResponse {
   readonly status: number;
   /** The reply body decoded as UTF-8. */
@@ -46,11 +48,6 @@ export interface Preferences {
 export interface SecureRandom {
   /** `count` bytes from a cryptographically secure source. */
   bytes(count: number): Uint8Array;
-}
-
-/** Something running that its owner stops: a timer, a listener. */
-export interface Subscription {
-  cancel(): void;
 }
 
 export type Timer = Subscription;

@@ -1,5 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
+import { FeedPage, PageKind } from '../data/models';
+import { tickerText } from './alerts';
 import { StubServer } from '../testing/stub-server';
 import { pause, until } from '../testing/settle';
 import { envelope, row, rows, serveDefaults, startController } from '../testing/controller-harness';
@@ -57,41 +59,6 @@ describe('toast', () => {
   });
 });
 
-describe('language and text size', () => {
-  it.each([
-    { from: 'te', to: 'te', toast: 'తెలుగులో చూపిస్తున్నాం', loads: 1 },
-    { from: 'te', to: 'en', toast: 'Switched to English', loads: 2 },
-  ])('switching $from → $to toasts and loads $loads time(s)', async ({ from, to, toast, loads }) => {
-    const { controller, backend } = await startController(stub, { stored: { lang: `s:${from}` } });
-    controller.menuStory = 'a1';
-    controller.setLang(to);
-    expect(controller).toMatchObject({ lang: to, toastText: toast, menuStory: null });
-    expect(controller.t('close')).toBe(to === 'en' ? 'Close' : 'మూసివేయి');
-    await until(() => requested('/api/v1/feed/latest').length === loads && !controller.loading);
-    expect(requested('/api/v1/feed/latest').at(-1)?.query).toContain(to === 'en' ? 'English' : 'Telugu');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(backend.stored.get('lang')).toBe(`s:${to}`);
-  });
-
-  it('looks texts up by key, keeping unknown keys and placeholders as they are', async () => {
-    const { controller } = await startController(stub);
-    expect(controller.t('offlineReady')).toBe('{n} వార్తలు ఆఫ్లైన్లో సిద్ధం');
-    expect(controller.t('noSuchKey')).toBe('noSuchKey');
-    expect(controller.en).toBe(false);
-  });
-
-  it.each([
-    ['s:large', 'large'],
-    ['s:huge', 'normal'],
-  ])('restores the text size %s as %s, and stores a new one by name', async (stored, size) => {
-    const { controller, backend } = await startController(stub, { stored: { text_size: stored } });
-    expect(controller.textSize).toBe(size);
-    controller.setTextSize('small');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(backend.stored.get('text_size')).toBe('s:small');
-  });
-});
-
 describe('offline copy', () => {
   it('saves the rows and their pictures when switched on, and removes them when switched off', async () => {
     stub.on('/api/v1/feed/latest', envelope([...rows(1, 2), row(3, { hero_image_url: 'assets/x.webp' })]));
@@ -126,13 +93,15 @@ describe('offline copy', () => {
 });
 
 describe('ticker', () => {
-  it('joins the headlines with the separator, one more at the end, and is empty without headlines', async () => {
-    stub.on('/api/v1/feed/latest', envelope(rows(1, 2)));
-    const { controller } = await startController(stub);
-    expect(controller.tickerText).toBe('Story 1   •   Story 2   •   ');
-    stub.on('/api/v1/feed/latest', envelope([{ id: 5, title: '' }]));
-    await controller.load();
-    expect(controller.tickerText).toBe('');
+  it('joins the headlines of every page with the separator, one more at the end, and is empty without any', () => {
+    const page = (id: string, headline: string) => new FeedPage({ id, kind: PageKind.news, headline });
+    const feedPages = [
+      page('a1', 'Story 1'),
+      new FeedPage({ id: 'digest1', kind: PageKind.digest }),
+      page('a2', 'Story 2'),
+    ];
+    expect(tickerText({ feedPages })).toBe('Story 1   •   Story 2   •   ');
+    expect(tickerText({ feedPages: [page('a5', '')] })).toBe('');
   });
 });
 

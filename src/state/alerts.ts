@@ -1,9 +1,9 @@
 import type { FeedApi } from '../data/feed-api';
 import type { FeedPage } from '../data/models';
 import type { Clock, ImageCache, Timer } from '../platform/ports';
-import { headlineOf } from './texts';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';
+import { headlineOf, pick } from './texts';
 
 const ALERT_MS = 6000;
 const TOAST_MS = 1800;
@@ -24,11 +24,22 @@ export interface AlertsHost {
   toastTimer: Timer | null;
   offlineOn: boolean;
   offlineCount: number;
-  menuStory: string | null;
   readonly lastRows: readonly unknown[];
   readonly stories: readonly FeedPage[];
   readonly feedPages: readonly FeedPage[];
   notifyListeners(): void;
+  closeMenu(): void;
+}
+
+export function restore(host: AlertsHost, store: LocalStore): void {
+  host.offlineOn = store.getBool(StoreKey.offline);
+  const copy = store.getJson(StoreKey.offlineRows);
+  host.offlineCount = Array.isArray(copy) ? copy.length : 0;
+}
+
+export function dispose(host: AlertsHost): void {
+  host.toastTimer?.cancel();
+  host.alertTimer?.cancel();
 }
 
 /** Shows the newest breaking headline once; a failure leaves the alert as it is. */
@@ -85,20 +96,19 @@ export function saveOfflineCopy(host: AlertsHost): number {
 
 export function toggleOffline(host: AlertsHost): void {
   host.offlineOn = !host.offlineOn;
-  host.menuStory = null;
+  host.closeMenu();
   host.store?.setBool(StoreKey.offline, host.offlineOn);
   host.notifyListeners();
-  const en = host.lang === 'en';
   if (host.offlineOn) {
     const count = saveOfflineCopy(host);
-    flash(host, `${count}${en ? ' stories saved to this phone' : ' వార్తలు ఫోన్లో సేవ్ అయ్యాయి'}`);
+    flash(host, `${count}${pick(host, { te: ' వార్తలు ఫోన్లో సేవ్ అయ్యాయి', en: ' stories saved to this phone' })}`);
     return;
   }
   host.store?.setJson(StoreKey.offlineRows, undefined);
   host.offlineCount = 0;
   host.notifyListeners();
   host.imageCache.clear().catch(() => undefined);
-  flash(host, en ? 'Offline copies removed' : 'ఆఫ్లైన్ కాపీలు తీసేశాం');
+  flash(host, pick(host, { te: 'ఆఫ్లైన్ కాపీలు తీసేశాం', en: 'Offline copies removed' }));
 }
 
 export function tickerText(host: Pick<AlertsHost, 'feedPages'>): string {

@@ -114,3 +114,8 @@ export class LocalStore {
     return id;
   }
 }
+
+/** Adds the flags stored under `key` to `flags` in memory. */
+export function restoreFlags(flags: Map<string, boolean>, store: LocalStore, key: StoreKey): void {
+  for (const [id, flag] of store.getFlags(key)) flags.set(id, flag);
+}

@@ -1,7 +1,7 @@
 import { FeedApi } from '../data/feed-api';
 import type { Clock, Timer } from '../platform/ports';
 import type { LocalStore } from './local-store';
-import { StoreKey } from './local-store';
+import { restoreFlags, StoreKey } from './local-store';
 
 const BURST_MS = 1250;
 
@@ -21,6 +21,16 @@ export interface ReactionsHost {
   _deviceId(): string;
   notifyListeners(): void;
   flash(text: string): void;
+}
+
+export function restore(host: ReactionsHost, store: LocalStore): void {
+  restoreFlags(host.likedStories, store, StoreKey.liked);
+  restoreFlags(host.dislikedStories, store, StoreKey.disliked);
+  restoreFlags(host.savedStories, store, StoreKey.saved);
+}
+
+export function dispose(host: ReactionsHost): void {
+  host.burstTimer?.cancel();
 }
 
 export function like(host: ReactionsHost, id: string): void {

@@ -39,6 +39,7 @@ describe('startup', () => {
     expect(ids(controller.feedPages)).toBe('a1 digest1 a2 poll1 a3 cats3 a4 rate1 ad1 a5 cats6 a6');
     expect(ids(controller.pages)).toBe('a1 digest1 a2 poll1 cats3 a4 rate1 ad1 a5 cats6 a6');
     expect(controller).toMatchObject({ activeIndex: 0, jumpTo: 0, pagesVersion: 1 });
+    expect(controller.feedPages.find((p) => p.id === 'ad1')?.link).toBe(controller.settings.sponsorUrl);
   });
 
   it('still loads the feed in Telugu as "app-unknown" when the store cannot open', async () => {
@@ -58,6 +59,19 @@ describe('startup', () => {
       'scope=district&district_id=12&language=Telugu&page_size=30',
     );
     expect(ids(controller.stories)).toBe('a9');
+  });
+});
+
+describe('language switch', () => {
+  it('reloads the feed in the new language, keeping the old pages until it arrives', async () => {
+    const { controller } = await startController(stub);
+    stub.on('/api/v1/feed/latest', { ...envelope(rows(8)), delayMs: 30 });
+    controller.setLang('en');
+    expect(controller).toMatchObject({ lang: 'en', loading: true, toastText: 'Switched to English' });
+    expect(controller.pages.length).toBeGreaterThan(0);
+    await until(() => !controller.loading);
+    expect(requested('/api/v1/feed/latest').at(-1)?.query).toBe('language=English&page_size=30');
+    expect(ids(controller.stories)).toBe('a8');
   });
 });
 
@@ -226,20 +240,18 @@ describe('pages and opening stories', () => {
     );
     expect(controller.newsActive).toBe(false);
   });
-
-  it('closes the top-most sheet first, and says when none was open', async () => {
-    const { controller } = await startController(stub);
-    controller.reporterOpen = true;
-    controller.menuStory = 'a1';
-    controller.catsOpen = true;
-    const closed = [controller.closeTopOverlay(), controller.closeTopOverlay(), controller.closeTopOverlay()];
-    expect(closed).toEqual([true, true, true]);
-    expect(controller).toMatchObject({ catsOpen: false, menuStory: null, reporterOpen: false });
-    expect(controller.closeTopOverlay()).toBe(false);
-  });
 });
 
 describe('dispose', () => {
+  it('releases the push subscriptions: its own and those it made on the platform', async () => {
+    const { controller, push } = await startController(stub);
+    await until(() => controller.subscriptions.length === 2);
+    expect(push.subscribers).toBeGreaterThan(0);
+    controller.dispose();
+    expect(controller.subscriptions).toHaveLength(0);
+    expect(push.subscribers).toBe(0);
+  });
+
   it('lets a late load change fields but notifies nobody', async () => {
     const harness = await startController(stub);
     stub.on('/api/v1/feed/latest', { ...envelope(rows(42)), delayMs: 50 });

@@ -1,13 +1,14 @@
+import type { Subscription } from '../base/emitter';
+import { ChangeNotifier } from '../base/change-notifier';
 import type { Settings } from '../app/settings';
-import { buildFeed, feedSequence } from '../data/feed-assembly';
-import { FeedApi, type FeedRow } from '../data/feed-api';
-import { isJsonObject, textForm } from '../data/json';
+import { FeedApi } from '../data/feed-api';
 import {
-  Comment,
+  adPage,
   DEFAULT_PROFILE,
-  PageKind,
   SwipeDir,
   TextSize,
+  type Bilingual,
+  type Comment,
   type FeedPage,
   type LivePoll,
   type ReaderProfile,
@@ -15,16 +16,21 @@ import {
 import { PushService } from '../data/push-service';
 import { ReaderApi } from '../data/reader-api';
 import type { AppPlatform } from '../platform/app-platform';
-import type { Clock, ImageCache, Subscription, Timer } from '../platform/ports';
+import type { Clock, ImageCache, Timer } from '../platform/ports';
 import * as alerts from './alerts';
-import type { AlertsHost } from './alerts';
-import { LocalStore, StoreKey } from './local-store';
+import * as categories from './categories';
+import * as comments from './comments';
+import * as feed from './feed';
+import { LocalStore } from './local-store';
+import * as menu from './menu';
+import * as poll from './poll';
+import * as profile from './profile';
+import * as rating from './rating';
 import * as reactions from './reactions';
-import type { ReactionsHost } from './reactions';
+import * as reporter from './reporter';
+import * as sheets from './sheets';
+import type { TextKey } from './strings';
 import * as texts from './texts';
-import type { TextsHost } from './texts';
-
-type Listener = () => void;
 
 /** The ports the controller works through. */
 export type ControllerPlatform = Pick<
@@ -32,12 +38,20 @@ export type ControllerPlatform = Pick<
   'clock' | 'random' | 'http' | 'preferences' | 'imageCache' | 'push'
 >;
 
+/** A feature's share of startup and dispose. */
+interface Feature {
+  restore?(c: ReaderController, store: LocalStore): void;
+  dispose?(c: ReaderController): void;
+}
+
+/** The features in the order of startup: each restores its keys in turn and releases what it holds. */
+const FEATURES: readonly Feature[] = [texts, reactions, menu, comments, poll, rating, alerts];
+
 /**
- * The single state object of the app. The screen reads its fields and calls its operations; every change
- * ends with one notification. Features live in modules of functions over a narrow host (see alerts.ts,
- * texts.ts); the members below that call them are one line each.
+ * The single state object of the app: its fields, and one line per operation naming the feature module
+ * that does the work. Every change ends with one notification (see ARCHITECTURE.md).
  */
-export class ReaderController implements AlertsHost, TextsHost, ReactionsHost {
+export class ReaderController extends ChangeNotifier {
   readonly push: PushService;
   readonly subscriptions: Subscription[] = [];
   readonly feedApi: FeedApi;
@@ -60,480 +74,157 @@ export class ReaderController implements AlertsHost, TextsHost, ReactionsHost {
   activeIndex = 0;
   pagesVersion = 0;
   swipeDir: SwipeDir = SwipeDir.vertical;
-  likedStories = new Map<string, boolean>();
-  dislikedStories = new Map<string, boolean>();
+  readonly likedStories = new Map<string, boolean>();
+  readonly dislikedStories = new Map<string, boolean>();
+  burstStory: string | null = null;
+  burstDislike = false;
+  burstCount = 0;
   commentsStory: string | null = null;
   menuStory: string | null = null;
   catsOpen = false;
   reporterOpen = false;
-  reporterSent = false;
-  localComments = new Map<string, readonly Comment[]>();
-  likedComments = new Map<string, boolean>();
+  readonly localComments = new Map<string, readonly Comment[]>();
+  readonly likedComments = new Map<string, boolean>();
   activeCategory: string | null = null;
-  savedStories = new Map<string, boolean>();
-  hiddenStories = new Map<string, boolean>();
+  readonly savedStories = new Map<string, boolean>();
+  readonly hiddenStories = new Map<string, boolean>();
   offlineOn = false;
   offlineCount = 0;
   livePoll: LivePoll | null = null;
   pollVote: number | null = null;
   rating = 0;
   rated = false;
+  reporterSent = false;
   alertShown = false;
   _alertText = '';
   toastText: string | null = null;
   toastTimer: Timer | null = null;
   alertTimer: Timer | null = null;
-  burstStory: string | null = null;
-  burstDislike = false;
-  burstCount = 0;
   burstTimer: Timer | null = null;
-  disposed = false;
 
+  readonly settings: Settings;
   readonly clock: Clock;
   readonly imageCache: ImageCache;
-  /** Raised by every notification, so that the view can tell one state from the next. */
-  version = 0;
-  private readonly listeners = new Set<Listener>();
-  private readonly platform: ControllerPlatform;
-  /** Counts loads, so that only the newest one applies its result. */
-  private loadGeneration = 0;
+  /** The sponsored page, linking to this build's sponsor. */
+  readonly adPage: FeedPage;
+  _loadGeneration = 0;
+  readonly #platform: ControllerPlatform;
 
   constructor(
     platform: ControllerPlatform,
     settings: Settings,
     log: (line: string) => void = () => undefined,
   ) {
-    this.platform = platform;
+    super();
+    this.#platform = platform;
+    this.settings = settings;
     this.clock = platform.clock;
     this.imageCache = platform.imageCache;
+    this.adPage = adPage(settings.sponsorUrl);
     this.push = new PushService(settings.serviceBaseUrl, platform.push, platform.http(), log);
     this.feedApi = new FeedApi(settings.serviceBaseUrl, platform.http());
     this.readerApi = new ReaderApi(settings.serviceBaseUrl, platform.http());
-    this.ready = this.startup();
+    this.ready = this.#startup();
   }
 
-  // ── change notification ──
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  // ── startup ──
-
-  private async startup(): Promise<void> {
+  async #startup(): Promise<void> {
     try {
-      this.store = await LocalStore.open(this.platform);
-      this.restore(this.store);
+      this.store = await LocalStore.open(this.#platform);
+      this.#restore(this.store);
     } catch {
       // without a store the app still reads the news; nothing is kept
     }
     this.notifyListeners();
     await this.loadProfile();
     await this.load();
-    void this.startPush();
+    void profile.startPush(this);
   }
 
-  /** Fields from the store, in order; a failure leaves the fields after it at their initial values. */
-  private restore(store: LocalStore): void {
+  /** A failure leaves the fields after it at their initial values: a foreign value must not stop the app. */
+  #restore(store: LocalStore): void {
     try {
-      this.lang = store.getString(StoreKey.lang) ?? 'te';
-      this.textSize = texts.textSizeNamed(store.getString(StoreKey.textSize));
-      this.likedStories = store.getFlags(StoreKey.liked);
-      this.dislikedStories = store.getFlags(StoreKey.disliked);
-      this.savedStories = store.getFlags(StoreKey.saved);
-      this.hiddenStories = store.getFlags(StoreKey.hidden);
-      this.likedComments = store.getFlags(StoreKey.commentLiked);
-      this.localComments = restoredComments(store.getJson(StoreKey.comments));
-      this.pollVote = store.getInt(StoreKey.pollVote);
-      this.rating = store.getInt(StoreKey.rating) ?? 0;
-      this.rated = store.getBool(StoreKey.rated);
-      this.offlineOn = store.getBool(StoreKey.offline);
-      const copy = store.getJson(StoreKey.offlineRows);
-      this.offlineCount = Array.isArray(copy) ? copy.length : 0;
+      for (const feature of FEATURES) feature.restore?.(this, store);
     } catch {
-      // a foreign value must not stop the app from starting
+      // the rest keeps its initial values
     }
   }
 
-  _deviceId(): string {
-    return this.store?.deviceId() ?? 'app-unknown';
-  }
+  readonly _deviceId = (): string => this.store?.deviceId() ?? 'app-unknown';
+  readonly loadProfile = (): Promise<void> => profile.loadProfile(this);
 
-  async loadProfile(): Promise<void> {
-    try {
-      this.profile = await this.readerApi.profile(this._deviceId());
-    } catch {
-      return;
-    }
-    this.notifyListeners();
-    void this.push.updateDistrict(this.profile.homeDistrict?.id ?? null, this.profile.homeState?.id ?? null);
-  }
-
-  private async startPush(): Promise<void> {
-    await this.push.start(this._deviceId());
-    if (this.disposed) return;
-    this.subscriptions.push(
-      this.push.openedArticles.listen((id) => void this.openArticle(id)),
-      this.push.foregroundAlerts.listen((title) => {
-        this.showAlert(title);
-      }),
-    );
-    await this.push.updateDistrict(this.profile.homeDistrict?.id ?? null, this.profile.homeState?.id ?? null);
-    const launched = this.push.initialArticleId;
-    if (launched !== null) await this.openArticle(launched);
-  }
-
-  // ── loading ──
-
-  /** The here district when asked for, else the home district; the latest feed without either. */
-  private _fetchRows(): Promise<FeedRow[]> {
-    const district = this.hereMode ? this.profile.currentDistrict : this.profile.homeDistrict;
-    return district ? this.feedApi.districtRows(this.lang, district.id) : this.feedApi.latestRows(this.lang);
-  }
-
-  async load(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    this.loading = true;
-    this.loadFailed = false;
-    this.notifyListeners();
-    const poll = this.feedApi.activePoll(this._deviceId()).catch(() => null);
-    try {
-      const rows = await this._fetchRows();
-      const livePoll = await poll;
-      // A newer load (say, a second language switch) has started: its result is the one to show.
-      if (generation !== this.loadGeneration) return;
-      this.livePoll = livePoll;
-      this.lastRows = rows;
-      this.showingOffline = false;
-      this._applyStories(FeedApi.toPages(rows));
-      if (this.offlineOn) this._saveOfflineCopy();
-      await this._loadBreaking();
-    } catch {
-      if (generation !== this.loadGeneration) return;
-      const copy = this.store?.getJson(StoreKey.offlineRows);
-      if (this.offlineOn && Array.isArray(copy) && copy.length > 0) {
-        this.lastRows = copy;
-        this.showingOffline = true;
-        this._applyStories(FeedApi.toPages(copy));
-        return;
-      }
-      this.loading = false;
-      this.loadFailed = true;
-      this.notifyListeners();
-    }
-  }
-
-  private assemble(stories: readonly FeedPage[]): FeedPage[] {
-    return buildFeed(feedSequence(stories), stories.length >= 3, this.livePoll !== null);
-  }
-
-  _applyStories(pages: readonly FeedPage[]): void {
-    this.stories = pages;
-    this.feedPages = this.assemble(pages);
-    this.activeIndex = 0;
-    this.jumpTo = 0;
-    this.pagesVersion++;
-    this.loading = false;
-    this.notifyListeners();
-  }
-
-  /** Reloads quietly, keeping the reader on the story they were reading; a failure changes nothing. */
-  async refresh(): Promise<void> {
-    if (this.loading || this.refreshing) return;
-    this.refreshing = true;
-    const generation = this.loadGeneration;
-    try {
-      const rows = await this._fetchRows();
-      const pages = FeedApi.toPages(rows);
-      if (generation !== this.loadGeneration) return;
-      if (!this.showingOffline && sameIds(pages, this.stories)) {
-        await this._loadBreaking();
-        return;
-      }
-      const activeId = this.activePage?.id ?? null;
-      let livePoll = this.livePoll;
-      try {
-        livePoll = await this.feedApi.activePoll(this._deviceId());
-      } catch {
-        // keep the poll we have
-      }
-      if (generation !== this.loadGeneration) return;
-      this.lastRows = rows;
-      this.showingOffline = false;
-      this.livePoll = livePoll;
-      this.stories = pages;
-      this.feedPages = this.assemble(pages);
-      const shown = this.pages;
-      const kept = activeId === null ? -1 : shown.findIndex((p) => p.id === activeId);
-      const index = kept >= 0 ? kept : Math.max(0, Math.min(this.activeIndex, shown.length - 1));
-      if (index !== this.activeIndex || kept >= 0) {
-        this.activeIndex = index;
-        this.jumpTo = index;
-      }
-      this.loadFailed = false;
-      this.notifyListeners();
-      if (this.offlineOn) this._saveOfflineCopy();
-      await this._loadBreaking();
-    } catch {
-      // the feed on screen stays
-    } finally {
-      this.refreshing = false;
-    }
-  }
-
-  // ── pages and the active page ──
-
-  /** The feed without hidden stories, restricted to the category filter. */
+  // ── the feed and the active page ──
+  readonly load = (): Promise<void> => feed.load(this);
+  readonly refresh = (): Promise<void> => feed.refresh(this);
+  readonly _applyStories = (pages: readonly FeedPage[]): void => feed.applyStories(this, pages);
   get pages(): FeedPage[] {
-    const category = this.activeCategory;
-    return this.feedPages.filter(
-      (p) => this.hiddenStories.get(p.id) !== true && (category === null || p.categoryIds.includes(category)),
-    );
+    return feed.pages(this);
   }
-
   get activePage(): FeedPage | null {
-    return this.pages[this.activeIndex] ?? null;
+    return feed.activePage(this);
   }
-
-  setActive(index: number, direction: SwipeDir): void {
-    if (index === this.activeIndex) return;
-    this.activeIndex = index;
-    this.pagesVersion++;
-    this.swipeDir = direction;
-    this.notifyListeners();
-    const page = this.activePage;
-    if (page?.kind === PageKind.news) this._track(page, 'view');
-  }
-
-  _track(page: FeedPage, eventType: string): void {
-    const articleId = FeedApi.articleId(page.id);
-    if (articleId === null) return;
-    this.feedApi.event(this._deviceId(), articleId, eventType).catch(() => undefined);
-  }
-
-  /** Shows a story first, fetching it when it is not in the feed on screen (a tapped notification). */
-  async openArticle(articleId: number): Promise<void> {
-    const id = `a${articleId}`;
-    if (this.pages.some((p) => p.id === id)) {
-      this.openStory(id);
-      return;
-    }
-    let row: FeedRow | null;
-    try {
-      row = await this.feedApi.articleRow(this.lang, articleId);
-    } catch {
-      return;
-    }
-    if (row === null) return;
-    const page = FeedApi.toPage(row);
-    this.activeCategory = null;
-    this.hiddenStories.delete(id);
-    this.feedPages = [page, ...this.feedPages.filter((p) => p.id !== id)];
-    this.stories = [page, ...this.stories.filter((p) => p.id !== id)];
-    this.activeIndex = 0;
-    this.jumpTo = 0;
-    this.pagesVersion++;
-    this.notifyListeners();
-  }
-
-  openStory(pageId: string): void {
-    const index = this.pages.findIndex((p) => p.id === pageId);
-    if (index < 0) return;
-    this.jumpTo = index;
-    this.setActive(index, SwipeDir.vertical);
-    this.notifyListeners();
-  }
-
   get feedStoryCount(): number {
     return this.stories.length;
   }
-
-  pageLabel(page: FeedPage): string {
-    const position = this.stories.findIndex((s) => s.id === page.id) + 1;
-    return `${position} of ${this.stories.length} Pages`;
-  }
-
-  /** False only while the sponsored page is active. */
   get newsActive(): boolean {
-    return this.activePage?.kind !== PageKind.ad;
+    return feed.newsActive(this);
   }
-
-  /** Drops the category filter and starts again from the first page. */
-  clearCategory(): void {
-    this.activeCategory = null;
-    this.activeIndex = 0;
-    this.pagesVersion++;
-    this.notifyListeners();
-  }
-
-  // ── sheets ──
-
-  closeCats(): void {
-    this.catsOpen = false;
-    this.notifyListeners();
-  }
-
-  closeMenu(): void {
-    this.menuStory = null;
-    this.notifyListeners();
-  }
-
-  closeComments(): void {
-    this.commentsStory = null;
-    this.notifyListeners();
-  }
-
-  openReporter(): void {
-    this.reporterOpen = true;
-    this.reporterSent = false;
-    this.notifyListeners();
-  }
-
-  closeReporter(): void {
-    this.reporterOpen = false;
-    this.notifyListeners();
-  }
-
-  /** The system back action: closes the top-most sheet; false when none was open. */
-  closeTopOverlay(): boolean {
-    if (this.catsOpen) this.closeCats();
-    else if (this.menuStory !== null) this.closeMenu();
-    else if (this.commentsStory !== null) this.closeComments();
-    else if (this.reporterOpen) this.closeReporter();
-    else return false;
-    return true;
-  }
+  readonly setActive = (index: number, direction: SwipeDir): void => feed.setActive(this, index, direction);
+  readonly _track = (page: FeedPage, eventType: string): void => feed.track(this, page, eventType);
+  readonly openArticle = (articleId: number): Promise<void> => feed.openArticle(this, articleId);
+  readonly openStory = (pageId: string): void => feed.openStory(this, pageId);
+  readonly pageLabel = (page: FeedPage): string => feed.pageLabel(this, page);
 
   // ── texts ──
-
-  t(key: string): string {
-    return texts.t(this, key);
-  }
-
+  readonly t = (key: TextKey): string => texts.t(this, key);
+  readonly pick = (pair: Bilingual): string => texts.pick(this, pair);
   get en(): boolean {
     return this.lang === 'en';
   }
-
-  setLang(code: string): void {
-    texts.setLang(this, code);
-  }
-
-  setTextSize(size: TextSize): void {
-    texts.setTextSize(this, size);
-  }
-
-  headlineOf(page: FeedPage): string {
-    return texts.headlineOf(page);
-  }
-
-  bodyOf(page: FeedPage): string {
-    return texts.bodyOf(page);
-  }
-
-  tagsOf(page: FeedPage): readonly string[] {
-    return texts.tagsOf(page);
-  }
+  readonly setLang = (code: string): void => texts.setLang(this, code);
+  readonly setTextSize = (size: TextSize): void => texts.setTextSize(this, size);
+  readonly headlineOf = texts.headlineOf;
+  readonly bodyOf = texts.bodyOf;
+  readonly tagsOf = texts.tagsOf;
 
   // ── alerts, toast and offline copy ──
-
-  _loadBreaking(): Promise<void> {
-    return alerts.loadBreaking(this);
-  }
-
-  showAlert(text: string): void {
-    alerts.showAlert(this, text);
-  }
-
-  dismissAlert(): void {
-    alerts.dismissAlert(this);
-  }
-
+  readonly _loadBreaking = (): Promise<void> => alerts.loadBreaking(this);
+  readonly showAlert = (text: string): void => alerts.showAlert(this, text);
+  readonly dismissAlert = (): void => alerts.dismissAlert(this);
   get alertText(): string {
     return this._alertText;
   }
-
-  flash(text: string): void {
-    alerts.flash(this, text);
-  }
-
-  _saveOfflineCopy(): number {
-    return alerts.saveOfflineCopy(this);
-  }
-
-  toggleOffline(): void {
-    alerts.toggleOffline(this);
-  }
-
+  readonly flash = (text: string): void => alerts.flash(this, text);
+  readonly _saveOfflineCopy = (): number => alerts.saveOfflineCopy(this);
+  readonly toggleOffline = (): void => alerts.toggleOffline(this);
   get tickerText(): string {
     return alerts.tickerText(this);
   }
 
   // ── reactions ──
-
-  like(id: string): void {
-    reactions.like(this, id);
-  }
-
-  dislike(id: string): void {
-    reactions.dislike(this, id);
-  }
-
-  toggleSave(): void {
-    reactions.toggleSave(this);
-  }
-
+  readonly like = (id: string): void => reactions.like(this, id);
+  readonly dislike = (id: string): void => reactions.dislike(this, id);
+  readonly toggleSave = (): void => reactions.toggleSave(this);
   get menuSaved(): boolean {
     return reactions.menuSaved(this);
   }
 
-  _saveFlags(key: StoreKey, flags: ReadonlyMap<string, boolean>): void {
-    reactions.saveFlags(this, key, flags);
-  }
+  // ── sheets ──
+  readonly closeTopOverlay = (): boolean => sheets.closeTopOverlay(this);
+  readonly closeMenu = (): void => menu.closeMenu(this);
+  readonly closeComments = (): void => comments.closeComments(this);
+  readonly closeCats = (): void => categories.closeCats(this);
+  readonly clearCategory = (): void => categories.clearCategory(this);
+  readonly openReporter = (): void => reporter.openReporter(this);
+  readonly closeReporter = (): void => reporter.closeReporter(this);
 
-  // ── end ──
-
-  dispose(): void {
+  readonly dispose = (): void => {
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions.length = 0;
+    this.push.dispose();
     this.readerApi.close();
     this.disposed = true;
-    this.toastTimer?.cancel();
-    this.alertTimer?.cancel();
-    this.burstTimer?.cancel();
+    for (const feature of FEATURES) feature.dispose?.(this);
     this.feedApi.close();
-    this.listeners.clear();
-  }
-}
-
-function sameIds(a: readonly FeedPage[], b: readonly FeedPage[]): boolean {
-  return a.length === b.length && a.every((page, i) => page.id === b[i]?.id);
-}
-
-/** The comments written on the phone, as stored: story id → list of {id, name, when, text}. */
-function restoredComments(stored: unknown): Map<string, readonly Comment[]> {
-  const comments = new Map<string, readonly Comment[]>();
-  if (!isJsonObject(stored)) return comments;
-  for (const [story, list] of Object.entries(stored)) {
-    if (!Array.isArray(list)) continue;
-    comments.set(
-      story,
-      list.filter(isJsonObject).map(
-        (c) =>
-          new Comment({
-            id: textForm(c.id),
-            name: textForm(c.name),
-            when: textForm(c.when),
-            text: textForm(c.text),
-          }),
-      ),
-    );
-  }
-  return comments;
+    this.releaseListeners();
+  };
 }

@@ -1,3 +1,5 @@
+import type { Bilingual } from '../data/models';
+
 /** The interface texts, by key, in Telugu and English. Texts shown in one place only live with their page. */
 const TEXTS = {
   breaking: { te: 'బ్రేకింగ్ న్యూస్', en: 'BREAKING NEWS' },
@@ -46,11 +48,18 @@ const TEXTS = {
   ratePlay: { te: 'ప్లే స్టోర్లో రేట్ చేయండి', en: 'Rate on the Play Store' },
   rateLater: { te: 'తర్వాత చూస్తాను', en: 'Maybe later' },
   rateDone: { te: 'మీ రేటింగ్కు ధన్యవాదాలు', en: 'Thanks for your rating' },
-} as const satisfies Record<string, { readonly te: string; readonly en: string }>;
+} as const satisfies Record<string, Bilingual>;
+
+/** A key of the text table. */
+export type TextKey = keyof typeof TEXTS;
 
 /** The text of `key` in the language; a key that is not in the table is its own text. */
-export function textOf(key: string, lang: string): string {
-  const entry = (TEXTS as Readonly<Record<string, { readonly te: string; readonly en: string }>>)[key];
-  if (entry === undefined) return key;
-  return lang === 'en' ? entry.en : entry.te;
+export function textOf(key: TextKey, lang: string): string {
+  const entry = (TEXTS as Readonly<Partial<Record<string, Bilingual>>>)[key];
+  return entry === undefined ? key : inLang(entry, lang);
+}
+
+/** The one place that chooses between the two texts of a pair: English for "en", else Telugu. */
+export function inLang(texts: Bilingual, lang: string): string {
+  return lang === 'en' ? texts.en : texts.te;
 }

@@ -1,31 +1,41 @@
-import type { FeedPage } from '../data/models';
+import type { Bilingual, FeedPage } from '../data/models';
 import { TEXT_SIZES, TextSize } from '../data/models';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';
-import { textOf } from './strings';
+import { inLang, textOf, type TextKey } from './strings';
 
 /** What the language and text-size operations need of the controller. */
 export interface TextsHost {
   lang: string;
   textSize: TextSize;
-  menuStory: string | null;
   readonly store: LocalStore | null;
   notifyListeners(): void;
   flash(text: string): void;
   load(): Promise<void>;
+  closeMenu(): void;
 }
 
-export function t(host: Pick<TextsHost, 'lang'>, key: string): string {
+export function restore(host: TextsHost, store: LocalStore): void {
+  host.lang = store.getString(StoreKey.lang) ?? 'te';
+  host.textSize = textSizeNamed(store.getString(StoreKey.textSize));
+}
+
+export function t(host: Pick<TextsHost, 'lang'>, key: TextKey): string {
   return textOf(key, host.lang);
+}
+
+/** A text given in both languages where it is shown, in the interface language. */
+export function pick(host: Pick<TextsHost, 'lang'>, texts: Bilingual): string {
+  return inLang(texts, host.lang);
 }
 
 export function setLang(host: TextsHost, code: string): void {
   const changed = code !== host.lang;
   host.lang = code;
-  host.menuStory = null;
+  host.closeMenu();
   host.store?.setString(StoreKey.lang, code);
   host.notifyListeners();
-  host.flash(code === 'te' ? 'తెలుగులో చూపిస్తున్నాం' : 'Switched to English');
+  host.flash(pick(host, { te: 'తెలుగులో చూపిస్తున్నాం', en: 'Switched to English' }));
   if (changed) void host.load();
 }
 

@@ -15,7 +15,7 @@ import { TNColors, TNType } from '../../theme/tokens';
 import type { NewsPageHost } from './news-page-host';
 
 interface ActionBarProps {
-  c: Pick<NewsPageHost, 'en' | 'likedStories' | 'dislikedStories' | 'burstCount' | 'like' | 'dislike'>;
+  c: Pick<NewsPageHost, 'pick' | 'likedStories' | 'dislikedStories' | 'burstCount' | 'like' | 'dislike'>;
   page: FeedPage;
 }
 
@@ -40,7 +40,7 @@ export function ActionBar({ c, page }: ActionBarProps) {
       <PopOnChange value={liked ? c.burstCount : null}>
         <BarAction
           a11y="లైక్"
-          label={c.en ? 'Like' : 'లైక్'}
+          label={c.pick({ te: 'లైక్', en: 'Like' })}
           icon={liked ? ThumbUpFilled : ThumbsUpIcon}
           color={liked ? TNColors.indigo : TNColors.inkBody}
           selected={liked}
@@ -52,7 +52,7 @@ export function ActionBar({ c, page }: ActionBarProps) {
       <PopOnChange value={disliked ? c.burstCount : null}>
         <BarAction
           a11y="డిస్లైక్"
-          label={c.en ? 'Dislike' : 'డిస్లైక్'}
+          label={c.pick({ te: 'డిస్లైక్', en: 'Dislike' })}
           icon={disliked ? ThumbDownFilled : ThumbsDownIcon}
           color={disliked ? TNColors.indigo : TNColors.inkBody}
           selected={disliked}
@@ -61,10 +61,10 @@ export function ActionBar({ c, page }: ActionBarProps) {
           }}
         />
       </PopOnChange>
-      <BarAction a11y="కామెంట్లు" label={c.en ? 'Comment' : 'కామెంట్'} icon={MessageSquareIcon} />
-      <SharePill label={c.en ? 'Share' : 'షేర్'} />
-      <BarAction a11y="విభాగాలు" label={c.en ? 'Sections' : 'విభాగాలు'} icon={LayoutGridIcon} />
-      <BarAction a11y="మరిన్ని" label={c.en ? 'More' : 'మరిన్ని'} icon={EllipsisVerticalIcon} />
+      <BarAction a11y="కామెంట్లు" label={c.pick({ te: 'కామెంట్', en: 'Comment' })} icon={MessageSquareIcon} />
+      <SharePill label={c.pick({ te: 'షేర్', en: 'Share' })} />
+      <BarAction a11y="విభాగాలు" label={c.pick({ te: 'విభాగాలు', en: 'Sections' })} icon={LayoutGridIcon} />
+      <BarAction a11y="మరిన్ని" label={c.pick({ te: 'మరిన్ని', en: 'More' })} icon={EllipsisVerticalIcon} />
     </div>
   );
 }

@@ -1,6 +1,10 @@
-import type { FeedPage, TextSize } from '../../data/models';
+import type { Bilingual, FeedPage, TextSize } from '../../data/models';
+import type { TextKey } from '../../state/strings';
 
-/** What the story page reads of the controller and calls on it; the `ReaderController` is one. */
+/**
+ * What the story page reads of the controller and calls on it; the `ReaderController` is one. Its
+ * operations are bound, so they can be handed on as they are.
+ */
 export interface NewsPageHost {
   readonly en: boolean;
   readonly textSize: TextSize;
@@ -8,12 +12,13 @@ export interface NewsPageHost {
   readonly dislikedStories: ReadonlyMap<string, boolean>;
   /** Raised by every like and dislike tap; pops the button that was turned on. */
   readonly burstCount: number;
-  t(key: string): string;
-  headlineOf(page: FeedPage): string;
-  bodyOf(page: FeedPage): string;
-  tagsOf(page: FeedPage): readonly string[];
-  pageLabel(page: FeedPage): string;
-  like(id: string): void;
-  dislike(id: string): void;
-  openReporter(): void;
+  readonly t: (key: TextKey) => string;
+  readonly pick: (pair: Bilingual) => string;
+  readonly headlineOf: (page: FeedPage) => string;
+  readonly bodyOf: (page: FeedPage) => string;
+  readonly tagsOf: (page: FeedPage) => readonly string[];
+  readonly pageLabel: (page: FeedPage) => string;
+  readonly like: (id: string) => void;
+  readonly dislike: (id: string) => void;
+  readonly openReporter: () => void;
 }

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedPage, PageKind, TextSize } from '../../data/models';
-import { textOf } from '../../state/strings';
+import { inLang, textOf } from '../../state/strings';
 import { TNColors } from '../../theme/tokens';
 import { headerHeight, NewsPage } from './news-page';
 import type { NewsPageHost } from './news-page-host';
@@ -28,6 +28,7 @@ function host(state: Partial<NewsPageHost> = {}): NewsPageHost {
     dislikedStories: new Map(),
     burstCount: 0,
     t: (key) => textOf(key, en ? 'en' : 'te'),
+    pick: (pair) => inLang(pair, en ? 'en' : 'te'),
     headlineOf: (p) => p.headline,
     bodyOf: (p) => p.body,
     tagsOf: (p) => p.tags,

@@ -88,10 +88,8 @@ export function NewsPage({ c, page }: NewsPageProps) {
         </p>
         <ReporterCta
           label={c.t('reporter')}
-          en={c.en}
-          onTap={() => {
-            c.openReporter();
-          }}
+          text={c.pick({ te: 'మీరే రిపోర్టర్ — వార్త పంపండి', en: 'Be the reporter — send us news' })}
+          onTap={c.openReporter}
         />
       </div>
       <ActionBar c={c} page={page} />
@@ -101,11 +99,11 @@ export function NewsPage({ c, page }: NewsPageProps) {
 
 interface ReporterCtaProps {
   label: string;
-  en: boolean;
+  text: string;
   onTap: () => void;
 }
 
-function ReporterCta({ label, en, onTap }: ReporterCtaProps) {
+function ReporterCta({ label, text, onTap }: ReporterCtaProps) {
   return (
     <Press
       label={label}
@@ -134,7 +132,7 @@ function ReporterCta({ label, en, onTap }: ReporterCtaProps) {
           ...TNType.body(14, { height: 1, color: TNColors.red }),
         }}
       >
-        {en ? 'Be the reporter — send us news' : 'మీరే రిపోర్టర్ — వార్త పంపండి'}
+        {text}
       </span>
     </Press>
   );

@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FeedPage, PageKind, PhotoKind } from '../../data/models';
+import { inLang } from '../../state/strings';
 import { PhotoHeader, photoTagText } from './photo-header';
 
 afterEach(cleanup);
@@ -16,8 +17,8 @@ describe('photoTagText', () => {
     [PhotoKind.none, '', null, null],
     [PhotoKind.none, 'PTI', null, null],
   ])('%s with credit %j: %j in English, %j in Telugu', (kind, credit, english, telugu) => {
-    expect(photoTagText(kind, credit, true)).toBe(english);
-    expect(photoTagText(kind, credit, false)).toBe(telugu);
+    expect(photoTagText(kind, credit, (pair) => inLang(pair, 'en'))).toBe(english);
+    expect(photoTagText(kind, credit, (pair) => inLang(pair, 'te'))).toBe(telugu);
   });
 });
 
@@ -28,7 +29,12 @@ function header(fields: Partial<FeedPage>, en = false) {
     photo: 'http://pictures.test/1.webp',
     ...fields,
   });
-  return render(<PhotoHeader c={{ en, tagsOf: (p) => p.tags }} page={page} />);
+  return render(
+    <PhotoHeader
+      c={{ en, pick: (pair) => inLang(pair, en ? 'en' : 'te'), tagsOf: (p) => p.tags }}
+      page={page}
+    />,
+  );
 }
 
 describe('PhotoHeader', () => {

@@ -3,38 +3,42 @@ import { MicIcon } from '../../components/icons';
 import { ImageSlot } from '../../components/image-slot';
 import { Press } from '../../components/press';
 import { FeedApi } from '../../data/feed-api';
-import { PhotoKind, type FeedPage } from '../../data/models';
+import { PhotoKind, type Bilingual, type FeedPage } from '../../data/models';
 import { argb, TNColors, TNType } from '../../theme/tokens';
 import type { NewsPageHost } from './news-page-host';
 
 /** The tag that says what kind of picture the photo is; none when nothing needs saying. */
-export function photoTagText(kind: PhotoKind, credit: string, en: boolean): string | null {
+export function photoTagText(
+  kind: PhotoKind,
+  credit: string,
+  pick: (pair: Bilingual) => string,
+): string | null {
   switch (kind) {
     case PhotoKind.stock:
-      return en ? 'Representative image' : 'ప్రతీకాత్మక చిత్రం';
+      return pick({ te: 'ప్రతీకాత్మక చిత్రం', en: 'Representative image' });
     case PhotoKind.ai:
-      return en ? 'AI illustration' : 'AI చిత్రం';
+      return pick({ te: 'AI చిత్రం', en: 'AI illustration' });
     case PhotoKind.publisher:
-      return credit === '' ? null : `${en ? 'Photo' : 'ఫొటో'}: ${credit}`;
+      return credit === '' ? null : `${pick({ te: 'ఫొటో', en: 'Photo' })}: ${credit}`;
     case PhotoKind.none:
       return null;
   }
 }
 
 interface PhotoHeaderProps {
-  c: Pick<NewsPageHost, 'en' | 'tagsOf'>;
+  c: Pick<NewsPageHost, 'en' | 'pick' | 'tagsOf'>;
   page: FeedPage;
 }
 
 /** The header of a story without video: its photo with the chip, audio button, brand badge and tag over it. */
 export function PhotoHeader({ c, page }: PhotoHeaderProps) {
   const category = c.tagsOf(page)[0];
-  const tag = photoTagText(page.photoKind, page.photoCredit, c.en);
+  const tag = photoTagText(page.photoKind, page.photoCredit, c.pick);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background: argb(0xffe9edf2) }}>
       <ImageSlot src={page.photo} label={page.photoLabel} alignment={{ x: 0, y: page.focalY * 2 - 1 }} />
       {category !== undefined && <CategoryChip label={FeedApi.categoryLabel(category, c.en)} />}
-      <AudioButton en={c.en} />
+      <AudioButton label={c.pick({ te: 'ఈ వార్త వినండి', en: 'Listen to this story' })} />
       <span style={{ position: 'absolute', left: 0, bottom: 0, pointerEvents: 'none' }}>
         <BrandBadge />
       </span>
@@ -68,10 +72,10 @@ function CategoryChip({ label }: { label: string }) {
 }
 
 // Idle only: the reading state needs the controller's audioStory and toggleAudio.
-function AudioButton({ en }: { en: boolean }) {
+function AudioButton({ label }: { label: string }) {
   return (
     <Press
-      label={en ? 'Listen to this story' : 'ఈ వార్త వినండి'}
+      label={label}
       style={{
         position: 'absolute',
         top: '4px',

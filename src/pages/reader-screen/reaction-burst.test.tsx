@@ -126,6 +126,7 @@ describe('PageShell', () => {
       burstDislike: burst.dislike ?? false,
       burstCount: burst.count,
       t: (key) => key,
+      pick: (pair) => pair.en,
       headlineOf: (p) => p.headline,
       bodyOf: (p) => p.body,
       tagsOf: (p) => p.tags,

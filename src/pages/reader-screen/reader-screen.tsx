@@ -9,6 +9,7 @@ import { OfflineBar } from './overlays/offline-bar';
 import { feedStatus, StatusPanel } from './overlays/status-panel';
 import { Ticker } from './overlays/ticker';
 import { Toast } from './overlays/toast';
+import { SheetLayer } from '../sheets/sheet-layer';
 import { PageShell } from './page-shell';
 import { Pager } from './pager';
 import './reader-screen.css';
@@ -48,18 +49,14 @@ export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
           items={pages}
           keyOf={(page) => page.id}
           active={c.activeIndex}
-          onSettle={(index, direction) => {
-            c.setActive(index, direction);
-          }}
+          onSettle={c.setActive}
           render={(page, isActive) => <PageShell c={c} page={page} isActive={isActive} />}
         />
       ) : (
         <StatusPanel
           {...feedStatus(c, {
             load: () => void c.load(),
-            clearCategory: () => {
-              c.clearCategory();
-            },
+            clearCategory: c.clearCategory,
           })}
         />
       )}
@@ -67,16 +64,15 @@ export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
         <div class="tn-overlay-alert">
           <BreakingAlert
             text={c.alertText}
-            en={c.en}
+            pick={c.pick}
             title={c.t('breaking')}
             readNow={c.t('readNow')}
             closeLabel={c.t('close')}
-            onClose={() => {
-              c.dismissAlert();
-            }}
+            onClose={c.dismissAlert}
           />
         </div>
       )}
+      <SheetLayer c={c} />
       {c.toastText !== null && (
         <div class="tn-overlay-toast">
           <Toast key={c.toastText} text={c.toastText} />

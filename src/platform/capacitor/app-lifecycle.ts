@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { StatusBar as CapacitorStatusBar, Style } from '@capacitor/status-bar';
-import type { Lifecycle, StatusBar, Subscription } from '../ports';
+import type { Subscription } from '../../base/emitter';
+import type { Lifecycle, StatusBar } from '../ports';
 
 function subscription(handle: Promise<{ remove: () => Promise<void> }>): Subscription {
   return {

@@ -3,7 +3,8 @@ import {
   type PushNotificationSchema,
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
-import { ListenerSet, createDisabledPushPlatform } from '../web/dev-push-platform';
+import { Emitter } from '../../base/emitter';
+import { createDisabledPushPlatform } from '../web/dev-push-platform';
 import type { PushMessage, PushPlatform } from '../ports';
 
 interface TokenWaiter {
@@ -38,9 +39,9 @@ export function createCapacitorPushPlatform(
   if (!firebaseConfigured) {
     return createDisabledPushPlatform('push needs a Firebase configuration (google-services.json)');
   }
-  const opened = new ListenerSet<PushMessage>();
-  const foreground = new ListenerSet<PushMessage>();
-  const refreshed = new ListenerSet<string>();
+  const opened = new Emitter<PushMessage>();
+  const foreground = new Emitter<PushMessage>();
+  const refreshed = new Emitter<string>();
   const tokenWaiters = new Set<TokenWaiter>();
   let launch: PushMessage | null = null;
   let launchAsked = false;
@@ -85,9 +86,9 @@ export function createCapacitorPushPlatform(
       launchAsked = true;
       return Promise.resolve(launch);
     },
-    onOpened: (listener) => opened.add(listener),
-    onForeground: (listener) => foreground.add(listener),
-    onTokenRefresh: (listener) => refreshed.add(listener),
+    onOpened: (listener) => opened.listen(listener),
+    onForeground: (listener) => foreground.listen(listener),
+    onTokenRefresh: (listener) => refreshed.listen(listener),
     token: () =>
       new Promise<string>((resolve, reject) => {
         const waiter = { resolve, reject };

@@ -1,46 +1,44 @@
-import type { Lifecycle, Subscription } from '../ports';
+import { Emitter, type Subscription } from '../../base/emitter';
+import type { Lifecycle } from '../ports';
 
 /** A lifecycle a test drives: resume, pause and the system back action. */
 export class FakeLifecycle implements Lifecycle {
-  private readonly listeners = { resume: new Set<() => void>(), pause: new Set<() => void>() };
-  private readonly guards = new Set<() => boolean>();
+  private readonly resumes = new Emitter<void>();
+  private readonly pauses = new Emitter<void>();
+  private readonly backs = new Emitter<{ handled: boolean }>();
   /** How often the back action left the app because no guard took it. */
   exits = 0;
 
   onResume(listener: () => void): Subscription {
-    return this.add(this.listeners.resume, listener);
+    return this.resumes.listen(listener);
   }
 
   onPause(listener: () => void): Subscription {
-    return this.add(this.listeners.pause, listener);
+    return this.pauses.listen(listener);
   }
 
   guardBack(handle: () => boolean): Subscription {
-    return this.add(this.guards, handle);
+    // Once a guard has taken the back action, the later ones are not asked.
+    return this.backs.listen((back) => {
+      back.handled ||= handle();
+    });
   }
 
   resume(): void {
-    for (const listener of this.listeners.resume) listener();
+    this.resumes.emit();
   }
 
   pause(): void {
-    for (const listener of this.listeners.pause) listener();
+    this.pauses.emit();
   }
 
   back(): void {
-    if (![...this.guards].some((handle) => handle())) this.exits++;
+    const back = { handled: false };
+    this.backs.emit(back);
+    if (!back.handled) this.exits++;
   }
 
   get subscribers(): number {
-    return this.listeners.resume.size + this.listeners.pause.size + this.guards.size;
-  }
-
-  private add<T>(set: Set<T>, item: T): Subscription {
-    set.add(item);
-    return {
-      cancel: () => {
-        set.delete(item);
-      },
-    };
+    return this.resumes.size + this.pauses.size + this.backs.size;
   }
 }

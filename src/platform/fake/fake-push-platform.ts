@@ -1,5 +1,5 @@
-import { ListenerSet } from '../web/dev-push-platform';
-import type { PushMessage, PushPlatform, Subscription } from '../ports';
+import { Emitter, type Subscription } from '../../base/emitter';
+import type { PushMessage, PushPlatform } from '../ports';
 
 export type PushStep = keyof PushPlatform;
 
@@ -11,10 +11,12 @@ export class FakePushPlatform implements PushPlatform {
   launchMessage: PushMessage | null = null;
   /** The token `token` gives. */
   currentToken = 'fake-token';
+  /** Runs at every call before it answers, so that a test can act while that step is pending. */
+  onCall: (step: PushStep) => void = () => undefined;
   private readonly failures = new Map<PushStep, Error>();
-  private readonly opened = new ListenerSet<PushMessage>();
-  private readonly foreground = new ListenerSet<PushMessage>();
-  private readonly refreshed = new ListenerSet<string>();
+  private readonly opened = new Emitter<PushMessage>();
+  private readonly foreground = new Emitter<PushMessage>();
+  private readonly refreshed = new Emitter<string>();
 
   /** Makes `step` fail from now on: a rejection, or a throw for the subscriptions. */
   fail(step: PushStep, error = new Error(`${step} failed`)): void {
@@ -34,6 +36,11 @@ export class FakePushPlatform implements PushPlatform {
     this.refreshed.emit(token);
   }
 
+  /** How many listeners are subscribed now, across the three events. */
+  get subscribers(): number {
+    return this.opened.size + this.foreground.size + this.refreshed.size;
+  }
+
   init(): Promise<void> {
     return this.answer('init', undefined);
   }
@@ -48,17 +55,17 @@ export class FakePushPlatform implements PushPlatform {
 
   onOpened(listener: (message: PushMessage) => void): Subscription {
     this.record('onOpened');
-    return this.opened.add(listener);
+    return this.opened.listen(listener);
   }
 
   onForeground(listener: (message: PushMessage) => void): Subscription {
     this.record('onForeground');
-    return this.foreground.add(listener);
+    return this.foreground.listen(listener);
   }
 
   onTokenRefresh(listener: (token: string) => void): Subscription {
     this.record('onTokenRefresh');
-    return this.refreshed.add(listener);
+    return this.refreshed.listen(listener);
   }
 
   token(): Promise<string> {
@@ -76,6 +83,7 @@ export class FakePushPlatform implements PushPlatform {
 
   private record(step: PushStep): void {
     this.calls.push(step);
+    this.onCall(step);
     const failure = this.failures.get(step);
     if (failure) throw failure;
   }

@@ -1,4 +1,5 @@
-import type { Lifecycle, Subscription } from '../ports';
+import type { Subscription } from '../../base/emitter';
+import type { Lifecycle } from '../ports';
 
 function listen(target: EventTarget, type: string, listener: () => void): Subscription {
   target.addEventListener(type, listener);

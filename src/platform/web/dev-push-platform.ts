@@ -1,23 +1,5 @@
-import type { PushMessage, PushPlatform, SecureRandom, Subscription } from '../ports';
-
-/** Listeners called synchronously, in the order added; for the push platforms' events. */
-export class ListenerSet<T> {
-  private readonly entries = new Set<{ readonly listener: (value: T) => void }>();
-
-  add(listener: (value: T) => void): Subscription {
-    const entry = { listener };
-    this.entries.add(entry);
-    return {
-      cancel: () => {
-        this.entries.delete(entry);
-      },
-    };
-  }
-
-  emit(value: T): void {
-    for (const { listener } of [...this.entries]) listener(value);
-  }
-}
+import { Emitter } from '../../base/emitter';
+import type { PushMessage, PushPlatform, SecureRandom } from '../ports';
 
 /** The part of the browser's EventSource this platform uses. */
 export interface EventSourceLike {
@@ -59,11 +41,11 @@ export function createDevPushPlatform(
   EventSourceClass: EventSourceConstructor = globalThis.EventSource,
 ): PushPlatform {
   const token = `web-${Array.from(random.bytes(16), (b) => b.toString(16).padStart(2, '0')).join('')}`;
-  const opened = new ListenerSet<PushMessage>();
-  const foreground = new ListenerSet<PushMessage>();
+  const opened = new Emitter<PushMessage>();
+  const foreground = new Emitter<PushMessage>();
   let source: EventSourceLike | null = null;
 
-  function forward(listeners: ListenerSet<PushMessage>) {
+  function forward(listeners: Emitter<PushMessage>) {
     return (event: { readonly data: unknown }) => {
       const message = devPushMessageOf(event.data);
       if (message !== null) listeners.emit(message);
@@ -86,8 +68,8 @@ export function createDevPushPlatform(
       }),
     requestPermission: () => Promise.resolve(),
     initialMessage: () => Promise.resolve(null),
-    onOpened: (listener) => opened.add(listener),
-    onForeground: (listener) => foreground.add(listener),
+    onOpened: (listener) => opened.listen(listener),
+    onForeground: (listener) => foreground.listen(listener),
     onTokenRefresh: () => ({ cancel: () => undefined }),
     token: () => Promise.resolve(token),
   };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inLang } from '../../../state/strings';
 import { BreakingAlert } from './breaking-alert';
 
 afterEach(cleanup);
@@ -10,7 +11,7 @@ function renderAlert(en: boolean) {
   render(
     <BreakingAlert
       text="హైదరాబాద్‌లో భారీ వర్షం"
-      en={en}
+      pick={(pair) => inLang(pair, en ? 'en' : 'te')}
       title="BREAKING NEWS"
       readNow="Read now"
       closeLabel="Close"

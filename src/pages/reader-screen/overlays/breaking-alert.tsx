@@ -1,11 +1,12 @@
 import { BellIcon, ChevronRightIcon, XIcon } from '../../../components/icons';
 import { Press } from '../../../components/press';
+import type { Bilingual } from '../../../data/models';
 import { argb, TNColors, TNType } from '../../../theme/tokens';
 import './overlays.css';
 
 interface BreakingAlertProps {
   text: string;
-  en: boolean;
+  pick: (pair: Bilingual) => string;
   /** The header strip's label, t("breaking"). */
   title: string;
   /** t("readNow"). */
@@ -16,7 +17,7 @@ interface BreakingAlertProps {
 }
 
 /** The breaking-news card: drops in once when mounted; only its close control acts. */
-export function BreakingAlert({ text, en, title, readNow, closeLabel, onClose }: BreakingAlertProps) {
+export function BreakingAlert({ text, pick, title, readNow, closeLabel, onClose }: BreakingAlertProps) {
   return (
     <div
       class="tn-alert"
@@ -54,7 +55,7 @@ export function BreakingAlert({ text, en, title, readNow, closeLabel, onClose }:
         </span>
         <span style={{ flex: 1 }} />
         <span style={{ ...TNType.ui(11, { color: argb(0x9effffff), tabular: true }), marginRight: '2px' }}>
-          {en ? 'now' : 'ఇప్పుడే'}
+          {pick({ te: 'ఇప్పుడే', en: 'now' })}
         </span>
         <Press
           onTap={onClose}

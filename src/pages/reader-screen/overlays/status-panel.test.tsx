@@ -2,29 +2,33 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NewspaperIcon, WifiOffIcon } from '../../../components/icons';
+import type { Bilingual } from '../../../data/models';
+import { inLang } from '../../../state/strings';
 import { feedStatus, StatusPanel } from './status-panel';
 
 afterEach(cleanup);
 
 const idle = { loading: false, loadFailed: false, activeCategory: null };
+const english = (pair: Bilingual) => inLang(pair, 'en');
+const telugu = (pair: Bilingual) => inLang(pair, 'te');
 
 describe('feedStatus', () => {
   it.each([
     [
       'loading, before a failure',
-      { ...idle, loading: true, loadFailed: true, en: true },
+      { ...idle, loading: true, loadFailed: true, pick: english },
       { icon: null, title: 'వార్తలు లోడ్ అవుతున్నాయి…', text: null, buttonLabel: null, busy: true },
       null,
     ],
     [
       'loading in Telugu',
-      { ...idle, loading: true, en: false },
+      { ...idle, loading: true, pick: telugu },
       { icon: null, title: 'వార్తలు లోడ్ అవుతున్నాయి…', text: null, buttonLabel: null, busy: true },
       null,
     ],
     [
       'a failed load, before a category',
-      { ...idle, loadFailed: true, activeCategory: 'politics', en: true },
+      { ...idle, loadFailed: true, activeCategory: 'politics', pick: english },
       {
         icon: WifiOffIcon,
         title: 'Could not load news',
@@ -36,7 +40,7 @@ describe('feedStatus', () => {
     ],
     [
       'a failed load in Telugu',
-      { ...idle, loadFailed: true, en: false },
+      { ...idle, loadFailed: true, pick: telugu },
       {
         icon: WifiOffIcon,
         title: 'వార్తలు లోడ్ కాలేదు',
@@ -48,7 +52,7 @@ describe('feedStatus', () => {
     ],
     [
       'no stories',
-      { ...idle, en: true },
+      { ...idle, pick: english },
       {
         icon: NewspaperIcon,
         title: 'No new stories yet',
@@ -60,7 +64,7 @@ describe('feedStatus', () => {
     ],
     [
       'no stories in Telugu',
-      { ...idle, en: false },
+      { ...idle, pick: telugu },
       {
         icon: NewspaperIcon,
         title: 'ప్రస్తుతం కొత్త వార్తలు లేవు',
@@ -72,7 +76,7 @@ describe('feedStatus', () => {
     ],
     [
       'none in the chosen category',
-      { ...idle, activeCategory: 'sports', en: true },
+      { ...idle, activeCategory: 'sports', pick: english },
       {
         icon: NewspaperIcon,
         title: 'No stories',
@@ -84,7 +88,7 @@ describe('feedStatus', () => {
     ],
     [
       'none in the chosen category in Telugu',
-      { ...idle, activeCategory: 'sports', en: false },
+      { ...idle, activeCategory: 'sports', pick: telugu },
       {
         icon: NewspaperIcon,
         title: 'వార్తలు లేవు',
@@ -109,7 +113,7 @@ describe('StatusPanel', () => {
   it('while busy shows a progress mark and no button', () => {
     render(
       <StatusPanel
-        {...feedStatus({ ...idle, loading: true, en: true }, { load: vi.fn(), clearCategory: vi.fn() })}
+        {...feedStatus({ ...idle, loading: true, pick: english }, { load: vi.fn(), clearCategory: vi.fn() })}
       />,
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();

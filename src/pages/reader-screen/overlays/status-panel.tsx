@@ -1,5 +1,6 @@
 import { RedButton } from '../../../components/buttons';
 import { NewspaperIcon, WifiOffIcon, type Icon } from '../../../components/icons';
+import type { Bilingual } from '../../../data/models';
 import { TNColors, TNType } from '../../../theme/tokens';
 import './overlays.css';
 
@@ -81,7 +82,7 @@ interface FeedState {
   loading: boolean;
   loadFailed: boolean;
   activeCategory: string | null;
-  en: boolean;
+  pick(pair: Bilingual): string;
 }
 
 interface FeedActions {
@@ -91,7 +92,6 @@ interface FeedActions {
 
 /** The empty feed's panel: loading, then a failed load, then no stories at all, then none in the chosen category. */
 export function feedStatus(state: FeedState, actions: FeedActions): StatusPanelProps {
-  const pick = (english: string, telugu: string) => (state.en ? english : telugu);
   const reload = () => {
     actions.load();
   };
@@ -108,9 +108,12 @@ export function feedStatus(state: FeedState, actions: FeedActions): StatusPanelP
   if (state.loadFailed) {
     return {
       icon: WifiOffIcon,
-      title: pick('Could not load news', 'వార్తలు లోడ్ కాలేదు'),
-      text: pick('Check your internet connection and try again.', 'ఇంటర్నెట్ కనెక్షన్ చూసి మళ్లీ ప్రయత్నించండి.'),
-      buttonLabel: pick('Try again', 'మళ్లీ ప్రయత్నించండి'),
+      title: state.pick({ te: 'వార్తలు లోడ్ కాలేదు', en: 'Could not load news' }),
+      text: state.pick({
+        te: 'ఇంటర్నెట్ కనెక్షన్ చూసి మళ్లీ ప్రయత్నించండి.',
+        en: 'Check your internet connection and try again.',
+      }),
+      buttonLabel: state.pick({ te: 'మళ్లీ ప్రయత్నించండి', en: 'Try again' }),
       onButton: reload,
       busy: false,
     };
@@ -118,19 +121,19 @@ export function feedStatus(state: FeedState, actions: FeedActions): StatusPanelP
   if (state.activeCategory === null) {
     return {
       icon: NewspaperIcon,
-      title: pick('No new stories yet', 'ప్రస్తుతం కొత్త వార్తలు లేవు'),
-      text: pick(
-        'Fresh news appears here as soon as the editors publish it.',
-        'ఎడిటర్లు వార్తలు ప్రచురించగానే ఇక్కడ కనిపిస్తాయి.',
-      ),
-      buttonLabel: pick('Refresh', 'రిఫ్రెష్ చేయండి'),
+      title: state.pick({ te: 'ప్రస్తుతం కొత్త వార్తలు లేవు', en: 'No new stories yet' }),
+      text: state.pick({
+        te: 'ఎడిటర్లు వార్తలు ప్రచురించగానే ఇక్కడ కనిపిస్తాయి.',
+        en: 'Fresh news appears here as soon as the editors publish it.',
+      }),
+      buttonLabel: state.pick({ te: 'రిఫ్రెష్ చేయండి', en: 'Refresh' }),
       onButton: reload,
       busy: false,
     };
   }
   return {
     icon: NewspaperIcon,
-    title: pick('No stories', 'వార్తలు లేవు'),
+    title: state.pick({ te: 'వార్తలు లేవు', en: 'No stories' }),
     text: 'ఈ విభాగంలో ప్రస్తుతం వార్తలు లేవు. మరో విభాగం ఎంచుకోండి.',
     buttonLabel: 'అన్ని వార్తలు చూడండి',
     onButton: () => {
