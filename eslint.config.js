@@ -17,7 +17,7 @@ const platformGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'dist-e2e/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', '.data/'],
+    ignores: ['dist/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', '.data/'],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,

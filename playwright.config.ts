@@ -13,8 +13,9 @@ const chromiumArgs = [
 ];
 
 /**
- * The app is built once (global setup) for one service address; each test starts its own news service there
- * on fresh data (the `service` fixture in e2e/fixtures.ts). One port means one test at a time.
+ * The app is built once per run (global setup) for one service address, on a port and into a folder of the
+ * run's own; each test starts its own news service there on fresh data (the `service` fixture in
+ * e2e/fixtures.ts). Every test's service takes that one port, so one test at a time.
  */
 export default defineConfig({
   testDir: 'e2e',

@@ -5,11 +5,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
-/** The app under test is built for one service address, so every test's service listens there. */
 export const SERVICE_HOST = '127.0.0.1';
-export const SERVICE_PORT = readPort(process.env.E2E_PORT, 4173);
-export const SERVICE_URL = `http://${SERVICE_HOST}:${SERVICE_PORT}`;
-export const APP_BUILD_DIR = 'dist-e2e';
+
+// The global setup picks these per run and the workers inherit them, so two runs on one machine never share.
+const RUN_PORT_VAR = 'E2E_RUN_PORT';
+const RUN_BUILD_DIR_VAR = 'E2E_RUN_BUILD_DIR';
+
+/** Hands this run's service port and app build to the workers, which inherit the runner's environment. */
+export function shareRun(port: number, buildDir: string): void {
+  process.env[RUN_PORT_VAR] = String(port);
+  process.env[RUN_BUILD_DIR_VAR] = buildDir;
+}
+
+export function serviceUrl(port: number): string {
+  return `http://${SERVICE_HOST}:${port}`;
+}
 
 const READY_PATH = '/api/v1/locations/states';
 const START_TIMEOUT_MS = 20_000;
@@ -27,8 +37,15 @@ export interface NewsService {
   log(): string;
 }
 
-/** Starts a service on a fresh data directory (seeded at its first start). `dispose` stops it and deletes the data. */
+/**
+ * Starts a service on a fresh data directory (seeded at its first start), at the address this run's app was
+ * built for. `dispose` stops it and deletes the data.
+ */
 export async function startNewsService(): Promise<NewsService & { dispose(): Promise<void> }> {
+  // Read here, in the worker, since the runner imports this module before its global setup picks them.
+  const port = Number(runValue(RUN_PORT_VAR));
+  const appBuildDir = runValue(RUN_BUILD_DIR_VAR);
+  const baseUrl = serviceUrl(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-e2e-'));
   let output = '';
   let child: ChildProcess | null = null;
@@ -36,16 +53,23 @@ export async function startNewsService(): Promise<NewsService & { dispose(): Pro
   const start = async () => {
     if (child !== null) throw new Error('The news service is already running.');
     // Another server on the port would answer for ours.
-    if (await portAnswers()) throw new Error(`Port ${SERVICE_PORT} is taken; stop whatever listens there.`);
+    if (await portAnswers(port)) {
+      throw new Error(
+        `Something already answers on ${baseUrl}, where this run's app expects its news service: stop it, ` +
+          (process.env.E2E_PORT
+            ? 'or set E2E_PORT to a free port.'
+            : 'or run again to get another free port.'),
+      );
+    }
     // Node with the tsx loader directly, not through npx: no wrapper between the signal and the service,
     // and a second less per start.
     const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
-        PORT: String(SERVICE_PORT),
+        PORT: String(port),
         HOST: SERVICE_HOST,
         TARLO_DATA_DIR: dataDir,
-        TARLO_DIST_DIR: APP_BUILD_DIR,
+        TARLO_DIST_DIR: appBuildDir,
         TARLO_OTP_DEV: '1',
         TARLO_PUSH_BRIDGE: '1',
       },
@@ -63,6 +87,7 @@ export async function startNewsService(): Promise<NewsService & { dispose(): Pro
       if (child === started) child = null;
     });
     await waitUntilReady(
+      baseUrl,
       () => exit,
       () => output,
     );
@@ -90,7 +115,7 @@ export async function startNewsService(): Promise<NewsService & { dispose(): Pro
     throw error;
   }
   return {
-    baseUrl: SERVICE_URL,
+    baseUrl,
     dataDir,
     start,
     stop,
@@ -112,13 +137,17 @@ export function queryServiceDb<Row>(service: NewsService, sql: string, ...params
   }
 }
 
-async function waitUntilReady(exit: () => string | null, output: () => string): Promise<void> {
+async function waitUntilReady(
+  baseUrl: string,
+  exit: () => string | null,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
     const ended = exit();
     if (ended !== null) throw new Error(`The news service ended (${ended}) before answering:\n${output()}`);
     try {
-      const response = await fetch(SERVICE_URL + READY_PATH);
+      const response = await fetch(baseUrl + READY_PATH);
       if (response.ok) return;
     } catch {
       // not listening yet
@@ -130,9 +159,9 @@ async function waitUntilReady(exit: () => string | null, output: () => string): 
   }
 }
 
-function portAnswers(): Promise<boolean> {
+function portAnswers(port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect(SERVICE_PORT, SERVICE_HOST);
+    const socket = connect(port, SERVICE_HOST);
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);
@@ -143,11 +172,12 @@ function portAnswers(): Promise<boolean> {
   });
 }
 
-function readPort(raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > 65535) {
-    throw new Error(`E2E_PORT must be a port number (1-65535), not "${raw}".`);
+function runValue(name: string): string {
+  const value = process.env[name];
+  if (!value) {
+    throw new Error(
+      `${name} is not set: e2e/global-setup.ts sets it, so run the browser tests with playwright test.`,
+    );
   }
   return value;
 }

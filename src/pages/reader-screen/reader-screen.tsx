@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Settings } from '../../app/settings';
-import { useController } from '../../app/use-controller';
+import { useController } from '../use-controller';
 import type { AppPlatform } from '../../platform/app-platform';
 import { ReaderController } from '../../state/reader-controller';
 import { useForegroundRefresh } from './foreground-refresh';
