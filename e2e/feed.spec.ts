@@ -45,3 +45,18 @@ test('the feed opens on the newest Telugu story, and each swipe up shows the nex
     )
     .toEqual(reached.map((id) => ({ device_id: deviceId, article_id: id, event_type: 'view' })));
 });
+
+test('on opening, the picture of the story two pages on is fetched ahead, before any swipe', async ({
+  page,
+  service,
+}) => {
+  const rows = await latestTeluguRows(service);
+  // Page 2 is the second story; the pager mounts only pages 0 and 1, so only the warming asks for it.
+  const ahead = rows[1]?.hero_image_url ?? '';
+  expect(ahead, 'the second story has a web picture').toMatch(/^https?:\/\//);
+  const fetched = page.waitForRequest((request) => request.url() === ahead);
+  await page.goto('/');
+  await expectShows(page, { story: 0 }, rows);
+  await fetched;
+  await expectActiveIndex(page, 0);
+});

@@ -7,6 +7,7 @@ export interface FeedRow {
   readonly id: number;
   readonly title: string;
   readonly published_at: string;
+  readonly hero_image_url?: string;
 }
 
 export type InsertKind = 'digest' | 'poll' | 'cats' | 'rate' | 'ad';

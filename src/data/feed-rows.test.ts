@@ -133,6 +133,7 @@ describe('toPage', () => {
     ['2024-05-01T18:30:00Z', '12:00 AM'],
     ['2024-05-01T06:30:00+05:30', '6:30 AM'],
     ['2024-05-01T06:30:00-0100', '1:00 PM'],
+    ['2024-05-01t18:30:00z', '12:00 AM'],
     ['2024-05-01', '12:00 AM'],
     ['  2024-05-01T09:30:00  ', '9:30 AM'],
     ['yesterday', ''],
@@ -269,6 +270,21 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(time);
   });
 
+  it.each<[string, number]>([
+    ['2024-05-01t09:30', local(2024, 4, 1, 9, 30)],
+    ['2024-05-01T09:30z', Date.UTC(2024, 4, 1, 9, 30)],
+    ['2024-05-01t09:30:15z', Date.UTC(2024, 4, 1, 9, 30, 15)],
+    ['2024-05-01t09:30:15.123456789z', Date.UTC(2024, 4, 1, 9, 30, 15, 123)],
+    // Cut, not rounded: the second stays the same.
+    ['2024-05-01t23:59:59.9999z', Date.UTC(2024, 4, 1, 23, 59, 59, 999)],
+    ['2024-05-01t09:30:15,5z', Date.UTC(2024, 4, 1, 9, 30, 15, 500)],
+    ['2024-05-01t09:30+0530', Date.UTC(2024, 4, 1, 4, 0)],
+    ['2024-05-01t09:30:00-08:00', Date.UTC(2024, 4, 1, 17, 30)],
+    ['2024-05-01t09:30-08', Date.UTC(2024, 4, 1, 17, 30)],
+  ])('lower-case %j reads as %d', (text, time) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(time);
+  });
+
   it.each([
     '',
     'yesterday',
@@ -278,8 +294,13 @@ describe('parseIsoDateTime', () => {
     '2024-05-01T9:30',
     '2024-05-01T09',
     '2024-05-01T09:30:15.',
-    '2024-05-01t09:30',
-    '2024-05-01T09:30z',
+    '2024-05-01x09:30',
+    '2024-05-01tt09:30',
+    '2024-05-01T09:30zz',
+    '2024-05-01T09:30:15.z',
+    '2024-05-01T09:30z+05:30',
+    '2024-02-30t09:30z',
+    '2024-05-01t24:61z',
     '2024-00-10',
     '2024-13-10',
     '2024-05-00',
@@ -292,11 +313,83 @@ describe('parseIsoDateTime', () => {
     '2024-05-01T12:30+24:00',
     '2024-05-01T12:30+05:60',
     '2024-05-01T12:30+5',
+    '2024-05-01T12:30+053',
+    '2024-05-01T12:30+05:300',
+    '2024-05-01T12:30 +05:30',
     ' 2024-05-01',
     'May 1, 2024',
     '2024-05-01T12:30:00Z extra',
   ])('%j is unreadable', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+
+  const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+  const zone = fc.oneof(
+    fc.record({ text: fc.constantFrom('Z', 'z'), minutes: fc.constant(0) }),
+    fc
+      .record({
+        sign: fc.constantFrom(1, -1),
+        hours: fc.integer({ min: 0, max: 23 }),
+        minutes: fc.integer({ min: 0, max: 59 }),
+        style: fc.constantFrom('colon', 'basic', 'hour'),
+      })
+      .map(({ sign, hours, minutes, style }) => {
+        const shown = style === 'hour' ? 0 : minutes;
+        const text =
+          (sign < 0 ? '-' : '+') +
+          pad(hours) +
+          (style === 'colon' ? ':' : '') +
+          (style === 'hour' ? '' : pad(shown));
+        return { text, minutes: sign * (hours * 60 + shown) };
+      }),
+  );
+
+  it('reads back any instant in any accepted zoned form, cut to the digits shown', () => {
+    fc.assert(
+      fc.property(
+        fc.date({
+          min: new Date('1900-01-01T00:00:00Z'),
+          max: new Date('2200-12-31T23:59:59.999Z'),
+          noInvalidDate: true,
+        }),
+        fc.constantFrom('T', 't', ' '),
+        zone,
+        fc.option(fc.integer({ min: 0, max: 9 })),
+        fc.constantFrom('.', ','),
+        fc.integer({ min: 0, max: 999_999 }).map((n) => pad(n, 6)),
+        (instant, separator, { text: zoneText, minutes }, fractionDigits, mark, extra) => {
+          const wall = new Date(instant.getTime() + minutes * 60_000);
+          const ms = pad(wall.getUTCMilliseconds(), 3) + extra;
+          const date = `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
+          const clock = `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
+          const seconds =
+            fractionDigits === null
+              ? ''
+              : `:${pad(wall.getUTCSeconds())}` +
+                (fractionDigits === 0 ? '' : mark + ms.slice(0, fractionDigits));
+          // Whole-minute offsets leave the seconds and milliseconds of the wall clock those of the instant.
+          const kept =
+            fractionDigits === null
+              ? 0
+              : instant.getUTCSeconds() * 1000 +
+                Number(ms.slice(0, Math.min(fractionDigits, 3)).padEnd(3, '0'));
+          const expected =
+            instant.getTime() - instant.getUTCSeconds() * 1000 - instant.getUTCMilliseconds() + kept;
+          const text = `${date}${separator}${clock}${seconds}${zoneText}`;
+          expect(parseIsoDateTime(text)?.getTime(), text).toBe(expected);
+        },
+      ),
+    );
+  });
+
+  it('never throws, and gives null or a real time', () => {
+    const isoLike = fc.stringMatching(/^[\d:.,+\-TtZz ]*$/);
+    fc.assert(
+      fc.property(fc.oneof(isoLike, fc.string({ unit: 'binary' })), (text) => {
+        const time = parseIsoDateTime(text);
+        expect(time === null || Number.isFinite(time.getTime())).toBe(true);
+      }),
+    );
   });
 });
 

@@ -133,8 +133,9 @@ export function categoryLabel(label: string, english: boolean): string {
   return entry?.label ?? label;
 }
 
+// ISO 8601 lets "T" and "Z" be lower case, and some services send them so.
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   const date = new Date(0);
@@ -142,7 +143,10 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
-/** A strict ISO 8601 date or date-time; without a zone it is local time. Null when unreadable. */
+/**
+ * A strict ISO 8601 date or date-time; without a zone it is local time, and a fraction is cut to
+ * whole milliseconds. Null when unreadable.
+ */
 export function parseIsoDateTime(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text);
   if (match === null) return null;

@@ -15,6 +15,7 @@ export interface AlertsHost {
   readonly clock: Clock;
   readonly imageCache: ImageCache;
   readonly store: LocalStore | null;
+  readonly _loadGeneration: number;
   lang: string;
   lastBreaking: string;
   alertShown: boolean;
@@ -42,10 +43,15 @@ export function dispose(host: AlertsHost): void {
   host.alertTimer?.cancel();
 }
 
-/** Shows the newest breaking headline once; a failure leaves the alert as it is. */
+/**
+ * Shows the newest breaking headline once; a failure leaves the alert as it is, and so does an answer that
+ * comes after a newer load started (it may be in the language the reader just left).
+ */
 export async function loadBreaking(host: AlertsHost): Promise<void> {
+  const generation = host._loadGeneration;
   try {
     const [headline] = await host.feedApi.breaking(host.lang);
+    if (generation !== host._loadGeneration) return;
     if (headline !== undefined && headline !== host.lastBreaking) {
       host.lastBreaking = headline;
       showAlert(host, headline);

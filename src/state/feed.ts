@@ -31,6 +31,8 @@ export interface FeedHost {
   swipeDir: SwipeDir;
   /** Counts loads, so that only the newest one applies its result. */
   _loadGeneration: number;
+  /** The story the reader last opened by id, and the load running then: that load must not move them off it. */
+  _opened: { readonly page: FeedPage; readonly generation: number } | null;
   readonly pages: FeedPage[];
   readonly activePage: FeedPage | null;
   _deviceId(): string;
@@ -60,15 +62,19 @@ export async function load(host: FeedHost): Promise<void> {
     host.lastRows = rows;
     host.showingOffline = false;
     applyStories(host, FeedApi.toPages(rows));
+    keepOpened(host, generation);
     if (host.offlineOn) host._saveOfflineCopy();
     await host._loadBreaking();
   } catch {
     if (generation !== host._loadGeneration) return;
     const copy = host.store?.getJson(StoreKey.offlineRows);
-    if (host.offlineOn && Array.isArray(copy) && copy.length > 0) {
+    // A copy without one readable story is no copy: the reader gets the failed panel, not an empty feed.
+    const stories = host.offlineOn && Array.isArray(copy) ? FeedApi.toPages(copy) : [];
+    if (Array.isArray(copy) && stories.length > 0) {
       host.lastRows = copy;
       host.showingOffline = true;
-      applyStories(host, FeedApi.toPages(copy));
+      applyStories(host, stories);
+      keepOpened(host, generation);
       return;
     }
     host.loading = false;
@@ -79,6 +85,22 @@ export async function load(host: FeedHost): Promise<void> {
 
 function assemble(host: FeedHost, stories: readonly FeedPage[]): FeedPage[] {
   return buildFeed(feedSequence(stories, host.adPage), stories.length >= 3, host.livePoll !== null);
+}
+
+/** A story opened while this load ran stays the active page now that the load has applied. */
+function keepOpened(host: FeedHost, generation: number): void {
+  const opened = host._opened;
+  if (opened?.generation !== generation) return;
+  host._opened = null;
+  const index = host.pages.findIndex((p) => p.id === opened.page.id);
+  if (index >= 0) {
+    host.activeIndex = index;
+    host.jumpTo = index;
+    host.notifyListeners();
+  } else {
+    showFirst(host, opened.page);
+    host._opened = null;
+  }
 }
 
 export function applyStories(host: FeedHost, pages: readonly FeedPage[]): void {
@@ -181,7 +203,13 @@ export async function openArticle(host: FeedHost, articleId: number): Promise<vo
     return;
   }
   if (row === null) return;
-  const page = FeedApi.toPage(row);
+  showFirst(host, FeedApi.toPage(row));
+}
+
+/** Puts a story in front of the feed and makes it the active page. */
+function showFirst(host: FeedHost, page: FeedPage): void {
+  const id = page.id;
+  host._opened = { page, generation: host._loadGeneration };
   dropFilter(host);
   unhide(host, id);
   host.feedPages = [page, ...host.feedPages.filter((p) => p.id !== id)];
@@ -194,7 +222,9 @@ export async function openArticle(host: FeedHost, articleId: number): Promise<vo
 
 export function openStory(host: FeedHost, pageId: string): void {
   const index = host.pages.findIndex((p) => p.id === pageId);
-  if (index < 0) return;
+  const page = host.pages[index];
+  if (page === undefined) return;
+  host._opened = { page, generation: host._loadGeneration };
   host.jumpTo = index;
   setActive(host, index, SwipeDir.vertical);
   host.notifyListeners();

@@ -23,7 +23,7 @@ export async function loadProfile(host: ProfileHost): Promise<void> {
     return;
   }
   host.notifyListeners();
-  void tellDistrict(host);
+  if (!host.disposed) void tellDistrict(host);
 }
 
 /** Starts push, listens to its two streams and opens the story of the launching notification. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SwipeDir } from '../data/models';
+import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { StubServer } from '../testing/stub-server';
 import { pause, until } from '../testing/settle';
 import {
@@ -80,6 +81,7 @@ describe('load failures', () => {
     { offline: true, stored: 's:[{"id":7,"title":"Kept"}]', showingOffline: true, loadFailed: false },
     { offline: false, stored: 's:[{"id":7,"title":"Kept"}]', showingOffline: false, loadFailed: true },
     { offline: true, stored: 's:[]', showingOffline: false, loadFailed: true },
+    { offline: true, stored: 's:[1,2,3]', showingOffline: false, loadFailed: true },
   ])(
     'with offline reading $offline and copy $stored',
     async ({ offline, stored, showingOffline, loadFailed }) => {
@@ -106,6 +108,51 @@ describe('load failures', () => {
     expect(ids(controller.stories)).toBe('a200');
     expect(controller.loading).toBe(false);
   });
+
+  it('shows only the breaking headline of the newest load, in its language', async () => {
+    const { controller } = await startController(stub);
+    stub.on('/api/v1/feed/breaking', (request) =>
+      request.query.includes('Telugu')
+        ? { ...envelope([{ headline: 'తెలుగు హెడ్‌లైన్' }]), delayMs: 80 }
+        : envelope([{ headline: 'English headline' }]),
+    );
+    const telugu = controller.load();
+    await until(() => requested('/api/v1/feed/breaking').length === 2);
+    controller.setLang('en');
+    await until(() => controller.alertShown);
+    await telugu;
+    expect(controller).toMatchObject({ alertText: 'English headline', lastBreaking: 'English headline' });
+  });
+
+  it('drops a refresh that a newer load overtook', async () => {
+    const { controller } = await startController(stub);
+    stub.on('/api/v1/feed/latest', { ...envelope(rows(50)), delayMs: 80 });
+    const refresh = controller.refresh();
+    await until(() => requested('/api/v1/feed/latest').length === 2);
+    stub.on('/api/v1/feed/latest', envelope(rows(60)));
+    await controller.load();
+    await refresh;
+    expect(ids(controller.stories)).toBe('a60');
+  });
+
+  it.each([
+    ['fetched from the service', 77, 'a77 a1 digest1 a2 a3'],
+    ['already in the feed', 3, 'a1 digest1 a2 a3 cats3'],
+  ])(
+    'keeps a story opened during a load, %s, active when the load applies',
+    async (_case, articleId, start) => {
+      const { controller } = await startController(stub);
+      stub.on(`/api/v1/feed/articles/${articleId}`, envelope(row(articleId)));
+      stub.on('/api/v1/feed/latest', { ...envelope(rows(1, 2, 3, 4)), delayMs: 80 });
+      const load = controller.load();
+      await controller.openArticle(articleId);
+      expect(controller.activePage?.id).toBe(`a${articleId}`);
+      await load;
+      expect(controller.activePage?.id).toBe(`a${articleId}`);
+      expect(controller.jumpTo).toBe(controller.activeIndex);
+      expect(ids(controller.pages.slice(0, 5))).toBe(start);
+    },
+  );
 });
 
 describe('refresh', () => {
@@ -243,6 +290,39 @@ describe('pages and opening stories', () => {
 });
 
 describe('dispose', () => {
+  it('starts nothing more when disposed before the profile answers, nor tells push a late profile', async () => {
+    stub.on('/api/v1/reader/profile', {
+      ...envelope({ homeDistrict: { id: 12, name: 'Warangal' }, homeState: { id: 1, name: 'Telangana' } }),
+      delayMs: 40,
+    });
+    const { controller, push } = await startController(stub, { early: true });
+    await until(() => requested('/api/v1/reader/profile').length === 1);
+    controller.dispose();
+    await controller.ready;
+    await pause(30);
+    expect(controller.profile.homeDistrict?.id).toBe(12);
+    expect(push.calls).toEqual([]);
+    expect(requested('/api/v1/feed/latest')).toHaveLength(0);
+  });
+
+  it('tells push nothing of a profile that answers after dispose', async () => {
+    const push = new FakePushPlatform();
+    push.currentToken = 'token-of-the-late-profile';
+    const registrations = () =>
+      requested('/api/v1/notifications/register').filter((r) => r.body.includes(push.currentToken));
+    const { controller } = await startController(stub, { push });
+    await until(() => registrations().length === 1);
+    stub.on('/api/v1/reader/profile', {
+      ...envelope({ homeDistrict: { id: 12, name: 'Warangal' } }),
+      delayMs: 30,
+    });
+    const late = controller.loadProfile();
+    controller.dispose();
+    await late;
+    await pause(30);
+    expect(registrations()).toHaveLength(1);
+  });
+
   it('releases the push subscriptions: its own and those it made on the platform', async () => {
     const { controller, push } = await startController(stub);
     await until(() => controller.subscriptions.length === 2);

@@ -108,6 +108,7 @@ export class ReaderController extends ChangeNotifier {
   /** The sponsored page, linking to this build's sponsor. */
   readonly adPage: FeedPage;
   _loadGeneration = 0;
+  _opened: { readonly page: FeedPage; readonly generation: number } | null = null;
   readonly #platform: ControllerPlatform;
 
   constructor(
@@ -136,6 +137,8 @@ export class ReaderController extends ChangeNotifier {
     }
     this.notifyListeners();
     await this.loadProfile();
+    // Disposed while the profile was on its way: nothing more starts (push checks for itself).
+    if (this.disposed) return;
     await this.load();
     void profile.startPush(this);
   }

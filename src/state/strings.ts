@@ -55,8 +55,8 @@ export type TextKey = keyof typeof TEXTS;
 
 /** The text of `key` in the language; a key that is not in the table is its own text. */
 export function textOf(key: TextKey, lang: string): string {
-  const entry = (TEXTS as Readonly<Partial<Record<string, Bilingual>>>)[key];
-  return entry === undefined ? key : inLang(entry, lang);
+  // Only the table's own keys: "toString" or "__proto__" are texts like any other unknown key.
+  return Object.hasOwn(TEXTS, key) ? inLang(TEXTS[key], lang) : key;
 }
 
 /** The one place that chooses between the two texts of a pair: English for "en", else Telugu. */

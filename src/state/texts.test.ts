@@ -46,7 +46,9 @@ describe('language', () => {
   it('looks texts up by key, keeping unknown keys and placeholders as they are, and picks pairs', () => {
     const te = { lang: 'te' };
     expect(texts.t(te, 'offlineReady')).toBe('{n} వార్తలు ఆఫ్లైన్లో సిద్ధం');
-    expect(texts.t(te, 'noSuchKey' as TextKey)).toBe('noSuchKey');
+    for (const key of ['noSuchKey', 'toString', 'constructor', '__proto__', 'hasOwnProperty']) {
+      expect(texts.t(te, key as TextKey)).toBe(key);
+    }
     expect(texts.pick(te, { te: 'లైక్', en: 'Like' })).toBe('లైక్');
     expect(texts.pick({ lang: 'en' }, { te: 'లైక్', en: 'Like' })).toBe('Like');
   });

@@ -49,9 +49,11 @@ export interface HarnessOptions {
   readonly storeFails?: boolean;
   readonly push?: FakePushPlatform;
   readonly backend?: MemoryBackend;
+  /** Hand the controller over as soon as it is made, before its startup has finished. */
+  readonly early?: boolean;
 }
 
-/** A controller on fake ports and a real HTTP stub service; ready once its startup has finished. */
+/** A controller on fake ports and a real HTTP stub service; ready once its startup has finished, unless early. */
 export async function startController(stub: StubServer, options: HarnessOptions = {}): Promise<Harness> {
   const clock = new FakeClock();
   const backend = options.backend ?? new MemoryBackend(options.stored);
@@ -69,7 +71,7 @@ export async function startController(stub: StubServer, options: HarnessOptions 
   const controller = new ReaderController(platform, readSettings({ VITE_SERVICE_BASE_URL: stub.baseUrl }));
   let count = 0;
   controller.subscribe(() => count++);
-  await controller.ready;
+  if (options.early !== true) await controller.ready;
   return { controller, clock, backend, images, push, notified: () => count };
 }
 

@@ -84,15 +84,18 @@ export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
 
 /**
  * Takes the controller's jump requests (the pager always shows the active page, so taking one is clearing
- * it) and warms the pictures of the two pages after the active one, once per active index.
+ * it) and warms the pictures of the two pages after the active one, once for each pair of pages it lands on:
+ * not before the first pages exist, and again when a new feed puts other pages after the same index.
  */
 function useTakeJumps(c: ReaderController): void {
-  const warmed = useRef(-1);
+  const warmed = useRef('');
   useLayoutEffect(() => {
     if (c.jumpTo !== null) c.jumpTo = null;
-    if (warmed.current === c.activeIndex) return;
-    warmed.current = c.activeIndex;
-    for (const page of c.pages.slice(c.activeIndex + 1, c.activeIndex + 3)) {
+    const next = c.pages.slice(c.activeIndex + 1, c.activeIndex + 3);
+    const key = next.map((page) => page.id).join(' ');
+    if (key === '' || key === warmed.current) return;
+    warmed.current = key;
+    for (const page of next) {
       if (page.photo?.startsWith('http')) c.imageCache.prefetch(page.photo).catch(() => undefined);
     }
   });
