@@ -12,6 +12,13 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
+    // Android 15 draws apps under the system bars, and its WebViews before 140 report no safe-area insets:
+    // margins keep the page below the status bar there.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
+  plugins: {
+    // Applied when the plugin loads, before the page runs; Android 15 ignores the overlay and the colour.
+    StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' },
   },
 };
 

@@ -30,4 +30,11 @@ describe('the Android project', () => {
       android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
     });
   });
+
+  it('keeps the page below a white status bar with dark icons, also where Android draws edge to edge', () => {
+    expect(capacitorConfig).toMatchObject({
+      android: { adjustMarginsForEdgeToEdge: 'auto' },
+      plugins: { StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' } },
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { StatusBar as CapacitorStatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar as CapacitorStatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { Subscription } from '../../base/emitter';
 import type { Lifecycle, StatusBar } from '../ports';
 
@@ -25,7 +25,22 @@ export function createAndroidLifecycle(): Lifecycle {
   };
 }
 
-export const androidStatusBar: StatusBar = {
-  // Style.Light is dark icons on a light bar.
-  setLight: () => CapacitorStatusBar.setStyle({ style: Style.Light }),
-};
+/**
+ * The status bar through the StatusBar plugin. Android 15 keeps the bar transparent whatever its colour is
+ * set to; there the web view's margins (capacitor.config.ts) keep the page below it.
+ */
+export function createAndroidStatusBar(
+  plugin: Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'> = CapacitorStatusBar,
+): StatusBar {
+  return {
+    setLight: async () => {
+      // Style.Light is dark icons on a light bar.
+      await Promise.all([
+        plugin.setBackgroundColor({ color: '#FFFFFF' }),
+        plugin.setStyle({ style: Style.Light }),
+      ]);
+    },
+  };
+}
+
+export const androidStatusBar = createAndroidStatusBar();

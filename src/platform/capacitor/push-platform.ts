@@ -7,6 +7,12 @@ import { Emitter } from '../../base/emitter';
 import { createDisabledPushPlatform } from '../web/dev-push-platform';
 import type { PushMessage, PushPlatform } from '../ports';
 
+/** The part of the plugin this platform uses. */
+export type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'
+>;
+
 interface TokenWaiter {
   readonly resolve: (token: string) => void;
   readonly reject: (error: Error) => void;
@@ -34,7 +40,7 @@ function asError(error: unknown): Error {
  */
 export function createCapacitorPushPlatform(
   firebaseConfigured: boolean,
-  plugin: PushNotificationsPlugin = PushNotifications,
+  plugin: PushPlugin = PushNotifications,
 ): PushPlatform {
   if (!firebaseConfigured) {
     return createDisabledPushPlatform('push needs a Firebase configuration (google-services.json)');
@@ -75,12 +81,10 @@ export function createCapacitorPushPlatform(
     init: async () => {
       await attached;
     },
+    // A refusal only hides notifications: data messages and the token still come, so only failed calls fail.
     requestPermission: async () => {
-      let { receive } = await plugin.checkPermissions();
-      if (receive === 'prompt' || receive === 'prompt-with-rationale') {
-        ({ receive } = await plugin.requestPermissions());
-      }
-      if (receive !== 'granted') throw new Error(`notification permission is ${receive}`);
+      const { receive } = await plugin.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale') await plugin.requestPermissions();
     },
     initialMessage: () => {
       launchAsked = true;
