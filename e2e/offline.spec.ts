@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 // Whatever the other tests do about service workers, this one needs its worker.
 test.use({ serviceWorkers: 'allow' });
 
-test('with offline reading on, a cold start without network shows the saved stories with their pictures', async ({
+test('with offline reading on, a cold start without network shows the saved stories with their photos and publisher logos', async ({
   page,
   context,
   pageProblems,
@@ -23,12 +23,22 @@ test('with offline reading on, a cold start without network shows the saved stor
     .first()
     .getAttribute('src');
   expect(picture).toMatch(/^http/);
+  const logo = await page
+    .getByTestId('pager')
+    .locator('[aria-hidden="false"] [data-scroll-body] img')
+    .getAttribute('src');
+  expect(logo).toMatch(/^http/);
   // The copy's pictures go into the picture cache in the background.
-  await expect
-    .poll(() => page.evaluate(async (url) => (await caches.match(url ?? '')) !== undefined, picture))
-    .toBe(true);
+  for (const url of [picture, logo]) {
+    await expect
+      .poll(() => page.evaluate(async (address) => (await caches.match(address ?? '')) !== undefined, url))
+      .toBe(true);
+  }
 
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  // As after a while away: nothing left in the browser's own HTTP cache, only what the app kept.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
   await context.setOffline(true);
   const probe = await worker.evaluate(() =>
     fetch(`/favicon.svg?probe=${Date.now()}`).then(
@@ -42,10 +52,18 @@ test('with offline reading on, a cold start without network shows the saved stor
   expect(reloaded?.fromServiceWorker(), 'the page came from the worker').toBe(true);
   await expect(page.getByText('ఆఫ్లైన్ — సేవ్ చేసిన వార్తలు చూపిస్తున్నాం')).toBeVisible();
   await expect(headline).toHaveText(firstHeadline ?? '');
-  const img = page.getByTestId('pager').locator('[aria-hidden="false"] img').first();
-  await expect
-    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
-    .toBeGreaterThan(0);
+  // A logo that fails to load leaves, and the publisher's initial shows instead.
+  const shownWidth = (url: string | null) =>
+    page.evaluate((address) => {
+      const shown = document.querySelectorAll<HTMLImageElement>(
+        '[data-testid="pager"] [aria-hidden="false"] img',
+      );
+      const img = [...shown].find((el) => el.getAttribute('src') === address);
+      return img?.complete ? img.naturalWidth : 0;
+    }, url);
+  for (const url of [picture, logo]) {
+    await expect.poll(() => shownWidth(url), { message: `${url ?? ''} shows` }).toBeGreaterThan(0);
+  }
 
   // Without network the browser reports every failed request of the app; nothing else may show up.
   expect(pageProblems.filter((p) => !p.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);

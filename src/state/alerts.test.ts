@@ -61,7 +61,11 @@ describe('toast', () => {
 
 describe('offline copy', () => {
   it('saves the rows and their pictures when switched on, and removes them when switched off', async () => {
-    stub.on('/api/v1/feed/latest', envelope([...rows(1, 2), row(3, { hero_image_url: 'assets/x.webp' })]));
+    const logo = { publisher_logo: 'http://pictures.test/logo.webp' };
+    stub.on(
+      '/api/v1/feed/latest',
+      envelope([row(1, logo), row(2, logo), row(3, { hero_image_url: 'assets/x.webp' })]),
+    );
     const { controller, backend, images } = await startController(stub, { stored: { lang: 's:en' } });
     controller.toggleOffline();
     expect(controller).toMatchObject({
@@ -69,7 +73,12 @@ describe('offline copy', () => {
       offlineCount: 3,
       toastText: '3 stories saved to this phone',
     });
-    expect([...images.cached]).toEqual(['http://pictures.test/1.webp', 'http://pictures.test/2.webp']);
+    // The shared publisher logo is fetched once; a packaged picture is not fetched at all.
+    expect(images.prefetched).toEqual([
+      'http://pictures.test/1.webp',
+      'http://pictures.test/logo.webp',
+      'http://pictures.test/2.webp',
+    ]);
     await new Promise((resolve) => setImmediate(resolve));
     expect(JSON.parse(backend.stored.get('offline_rows')?.slice(2) ?? 'null')).toEqual(controller.lastRows);
     controller.toggleOffline();

@@ -94,8 +94,10 @@ export function saveOfflineCopy(host: AlertsHost): number {
   host.store?.setJson(StoreKey.offlineRows, host.lastRows);
   host.offlineCount = host.lastRows.length;
   host.notifyListeners();
-  for (const page of host.stories) {
-    if (page.photo?.startsWith('http')) host.imageCache.prefetch(page.photo).catch(() => undefined);
+  // Stories share publishers, so each logo is fetched once.
+  const pictures = new Set(host.stories.flatMap((page) => [page.photo ?? '', page.publisherLogo]));
+  for (const url of pictures) {
+    if (url.startsWith('http')) host.imageCache.prefetch(url).catch(() => undefined);
   }
   return host.offlineCount;
 }

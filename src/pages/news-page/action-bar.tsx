@@ -26,16 +26,29 @@ export function ActionBar({ c, page }: ActionBarProps) {
   return (
     <div
       style={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-around',
         flex: 'none',
-        boxSizing: 'border-box',
         height: '62px',
-        borderTop: `0.6px solid ${TNColors.stroke}`,
         background: TNColors.white,
       }}
     >
+      {/* A box, not a border: the browser rounds a border up to a whole device pixel. */}
+      <span
+        aria-hidden="true"
+        data-testid="action-bar-line"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: '0.6px',
+          background: TNColors.stroke,
+          pointerEvents: 'none',
+        }}
+      />
       {/* Only a reaction turned on pops: turning it off gives none. */}
       <PopOnChange value={liked ? c.burstCount : null}>
         <BarAction

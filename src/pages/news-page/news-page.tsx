@@ -50,7 +50,7 @@ export function NewsPage({ c, page }: NewsPageProps) {
       <div style={{ flex: 'none', height: HEADER_HEIGHT_CSS }}>
         <PhotoHeader c={c} page={page} />
       </div>
-      {/* The pager takes over when this stops scrolling at either end. */}
+      {/* Scrolls rather than shrink its items; the pager takes over when it stops at either end. */}
       <div
         data-scroll-body=""
         style={{
@@ -65,11 +65,12 @@ export function NewsPage({ c, page }: NewsPageProps) {
           touchAction: 'pan-y',
         }}
       >
-        <div style={{ alignSelf: 'stretch' }}>
+        <div style={{ flex: 'none', alignSelf: 'stretch' }}>
           <SourceRow c={c} page={page} />
         </div>
         <h1
           style={{
+            flex: 'none',
             margin: '12px 0 0',
             ...TNType.headline(21, { height: 1.4, color: TNColors.headlineInk }),
           }}
@@ -78,6 +79,7 @@ export function NewsPage({ c, page }: NewsPageProps) {
         </h1>
         <p
           style={{
+            flex: 'none',
             margin: '10px 0 0',
             whiteSpace: 'pre-wrap',
             overflowWrap: 'break-word',
@@ -112,6 +114,7 @@ function ReporterCta({ label, text, onTap }: ReporterCtaProps) {
         display: 'inline-flex',
         alignItems: 'center',
         gap: '7px',
+        flex: 'none',
         boxSizing: 'border-box',
         maxWidth: '100%',
         height: '34px',

@@ -211,6 +211,8 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
             style={{ top: `${index * 100}%` }}
             data-page-index={index}
             aria-hidden={index !== active}
+            // Out of the tab order: focus in a neighbour would show it half-way without turning to it.
+            inert={index !== active}
           >
             {render(item, index === active)}
           </div>

@@ -1,0 +1,38 @@
+import { test, expect } from './fixtures';
+import { activePage } from './reader';
+
+test('in a story longer than its page the reporter button keeps its full height', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.lang', 's:en');
+    localStorage.setItem('CapacitorStorage.text_size', 's:large');
+  });
+  await page.goto('/');
+  const story = activePage(page);
+  await expect(story.locator('h1')).not.toHaveText('');
+  const body = story.locator('[data-scroll-body]');
+  expect(
+    await body.evaluate((el) => el.scrollHeight - el.clientHeight),
+    'the first story scrolls in English at the large text size',
+  ).toBeGreaterThan(40);
+
+  const reporter = story.getByRole('button', { name: 'You are the reporter' });
+  await reporter.scrollIntoViewIfNeeded();
+  await expect(reporter).toBeInViewport();
+  expect((await reporter.boundingBox())?.height).toBe(34);
+});
+
+test('the action bar is set off by a hairline of 0.6 px, thinner than a pixel', async ({ page }) => {
+  await page.goto('/');
+  const story = activePage(page);
+  await expect(story.locator('h1')).not.toHaveText('');
+  const line = story.getByTestId('action-bar-line');
+  await expect(line).toHaveCount(1);
+  const bar = story.getByRole('button', { name: 'మరిన్ని' }).locator('..');
+  // The only line: a border would be drawn a whole device pixel wide.
+  expect(await bar.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('0px');
+  const [barBox, lineBox] = [await bar.boundingBox(), await line.boundingBox()];
+  expect(lineBox?.height).toBeCloseTo(0.6, 1);
+  // Across the bar's whole width, on its top edge.
+  expect(lineBox?.width).toBe(barBox?.width);
+  expect(lineBox?.y).toBe(barBox?.y);
+});
