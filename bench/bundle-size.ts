@@ -23,7 +23,7 @@ try {
   for (const r of rows)
     console.log(`${r.file.padEnd(40)} raw ${kb(r.raw)}  gzip ${kb(r.gzip)}  brotli ${kb(r.brotli)}`);
   const js = rows.filter((r) => r.file.endsWith('.js')).reduce((sum, r) => sum + r.gzip, 0);
-  console.log(`initial JavaScript: ${kb(js)} gzip (budget 50 KB)`);
+  console.log(`initial JavaScript: ${kb(js)} gzip (budget 40 KB)`);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
