@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'news.tarlo.app',
@@ -19,6 +20,10 @@ const config: CapacitorConfig = {
   plugins: {
     // Applied when the plugin loads, before the page runs; Android 15 ignores the overlay and the colour.
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' },
+    // The keyboard covers the page rather than shrinking it: the sheets make room for it themselves, from
+    // the plugin's height. The plugin reads `resize` on iOS only; on Android it resizes nothing while
+    // `resizeOnFullScreen` is off.
+    Keyboard: { resize: KeyboardResize.None, resizeOnFullScreen: false },
   },
 };
 

@@ -8,6 +8,7 @@ export interface FeedRow {
   readonly title: string;
   readonly published_at: string;
   readonly hero_image_url?: string;
+  readonly source_url?: string | null;
 }
 
 export type InsertKind = 'digest' | 'poll' | 'cats' | 'rate' | 'ad';

@@ -15,6 +15,8 @@ interface TNFieldProps {
   keyboard?: Keyboard | null;
   /** Called with the text when the keyboard's submit key is pressed on a one-line field. */
   onSubmitted?: ((text: string) => void) | null;
+  /** What the keyboard's submit key says on a one-line field, as HTML's enterkeyhint. */
+  submitKey?: 'send' | 'done' | 'go' | 'search' | 'next' | null;
   testId?: string;
 }
 
@@ -27,6 +29,7 @@ export function TNField({
   mono = false,
   keyboard = null,
   onSubmitted = null,
+  submitKey = null,
   testId,
 }: TNFieldProps) {
   const multiline = lines > 1;
@@ -80,6 +83,7 @@ export function TNField({
       value={value}
       placeholder={hint}
       inputMode={keyboard ?? 'text'}
+      enterKeyHint={submitKey ?? undefined}
       data-testid={testId}
       onInput={text}
       onKeyDown={(event) => {

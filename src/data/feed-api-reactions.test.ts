@@ -30,6 +30,11 @@ const calls = [
     call: (a: FeedApi) => a.save(DEVICE, 0, true),
     body: `{"device_id":"${DEVICE}","article_id":0,"saved":true}`,
   },
+  {
+    path: '/api/v1/interactions/report',
+    call: (a: FeedApi) => a.report(DEVICE, 1042),
+    body: `{"device_id":"${DEVICE}","article_id":1042,"reason":"Misleading Headline"}`,
+  },
 ];
 
 describe('FeedApi reactions', () => {

@@ -1,6 +1,7 @@
+import { relativeTime, toComment } from './comment-rows';
 import { isJsonObject, textForm, type JsonObject } from './json';
 import { categoryLabel, formatTime, photoOf, publisherOf, toPage, toPages } from './feed-rows';
-import type { LivePoll } from './models';
+import type { Comment, LivePoll } from './models';
 import { toPoll } from './poll-rows';
 import { FeedApiException, dataList, parseBody, successEnvelope } from './service-envelope';
 import type { Http } from '../platform/ports';
@@ -20,6 +21,8 @@ export class FeedApi {
   static readonly formatTime = formatTime;
   static readonly categoryLabel = categoryLabel;
   static readonly toPoll = toPoll;
+  static readonly toComment = toComment;
+  static readonly relativeTime = relativeTime;
 
   /** @param baseUrl scheme and host of the service, without a trailing "/" */
   constructor(
@@ -108,6 +111,40 @@ export class FeedApi {
 
   async save(deviceId: string, articleId: number, saved: boolean): Promise<void> {
     await this._post('/api/v1/interactions/save', { device_id: deviceId, article_id: articleId, saved });
+  }
+
+  /** A reader's complaint about a story; the reason is always the same text. */
+  async report(deviceId: string, articleId: number): Promise<void> {
+    await this._post('/api/v1/interactions/report', {
+      device_id: deviceId,
+      article_id: articleId,
+      reason: 'Misleading Headline',
+    });
+  }
+
+  // ── comments ──
+
+  /** A story's comments in the service's order; items that are not objects are skipped. */
+  async comments(deviceId: string, articleId: number, english: boolean): Promise<Comment[]> {
+    const list = await this._getList(
+      `/api/v1/interactions/comments?article_id=${articleId}&device_id=${encodeURIComponent(deviceId)}`,
+    );
+    return list.filter(isJsonObject).map((row) => toComment(row, english));
+  }
+
+  /** Posts a comment and gives it back as the service stored it. */
+  async postComment(deviceId: string, articleId: number, body: string, english: boolean): Promise<Comment> {
+    const answer = await this._postJson('/api/v1/interactions/comments', {
+      device_id: deviceId,
+      article_id: articleId,
+      body,
+    });
+    if (!isJsonObject(answer.data)) throw new TypeError('"data" is not a comment');
+    return toComment(answer.data, english);
+  }
+
+  async likeComment(deviceId: string, serviceId: number, liked: boolean): Promise<void> {
+    await this._post(`/api/v1/interactions/comments/${serviceId}/like`, { device_id: deviceId, liked });
   }
 
   close(): void {

@@ -1,23 +1,31 @@
 import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../app/settings';
 import { androidStatusBar, createAndroidLifecycle } from './capacitor/app-lifecycle';
+import { createCapacitorKeyboard } from './capacitor/keyboard';
 import { openCapacitorPreferences } from './capacitor/preferences';
 import { createCapacitorPushPlatform } from './capacitor/push-platform';
+import { createAndroidClipboard, createAndroidShare, createAndroidUrlOpener } from './capacitor/sharing';
+import { createBrowserKeyboard } from './web/browser-keyboard';
 import { createBrowserLifecycle } from './web/browser-lifecycle';
 import { createCacheImageCache } from './web/cache-image-cache';
 import { cryptoRandom } from './web/crypto-random';
 import { createDevPushPlatform, createDisabledPushPlatform } from './web/dev-push-platform';
 import { createFetchHttp } from './web/fetch-http';
 import { realClock } from './web/real-clock';
+import { createWebShare, webClipboard, webUrlOpener } from './web/web-sharing';
 import type {
+  Clipboard,
   Clock,
   Http,
   ImageCache,
+  Keyboard,
   Lifecycle,
   Preferences,
   PushPlatform,
   SecureRandom,
+  Share,
   StatusBar,
+  UrlOpener,
 } from './ports';
 
 /** The ports as the app gets them: one bundle, made at process start and handed to the owners. */
@@ -30,7 +38,12 @@ export interface AppPlatform {
   readonly imageCache: ImageCache;
   readonly push: PushPlatform;
   readonly lifecycle: Lifecycle;
+  readonly keyboard: Keyboard;
   readonly statusBar: StatusBar;
+  readonly share: Share;
+  readonly clipboard: Clipboard;
+  /** Only ever handed http(s) addresses and the configured WhatsApp address. */
+  readonly urlOpener: UrlOpener;
 }
 
 // The browser's bar follows the page's theme-color, which is white already.
@@ -41,6 +54,20 @@ function pushPlatform(settings: Settings): PushPlatform {
   return settings.push === 'dev'
     ? createDevPushPlatform(settings.serviceBaseUrl, cryptoRandom)
     : createDisabledPushPlatform();
+}
+
+function sharing(
+  native: boolean,
+  settings: Settings,
+): Pick<AppPlatform, 'share' | 'clipboard' | 'urlOpener'> {
+  if (native) {
+    return {
+      share: createAndroidShare(),
+      clipboard: createAndroidClipboard(),
+      urlOpener: createAndroidUrlOpener(settings.whatsappShareUrl),
+    };
+  }
+  return { share: createWebShare(webClipboard), clipboard: webClipboard, urlOpener: webUrlOpener };
 }
 
 /** Made once at start, so that the push listeners exist before the launching notification is delivered. */
@@ -54,6 +81,8 @@ export function createAppPlatform(settings: Settings): AppPlatform {
     imageCache: createCacheImageCache(),
     push: pushPlatform(settings),
     lifecycle: native ? createAndroidLifecycle() : createBrowserLifecycle(),
+    keyboard: native ? createCapacitorKeyboard() : createBrowserKeyboard(),
     statusBar: native ? androidStatusBar : browserStatusBar,
+    ...sharing(native, settings),
   };
 }

@@ -102,3 +102,33 @@ export interface StatusBar {
   /** A white bar with dark icons. */
   setLight(): Promise<void>;
 }
+
+/** The system share sheet. */
+export interface Share {
+  /**
+   * Offers `text` to the apps that take it; resolves when the sheet has closed. Where there is no share
+   * sheet, the text goes on the clipboard instead and the answer says so. A reader closing the sheet
+   * without choosing an app is no failure.
+   */
+  shareText(text: string): Promise<'shared' | 'copied'>;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+/** Hands an outside address to the app that handles it (the browser, WhatsApp …). */
+export interface UrlOpener {
+  /**
+   * Resolves once the address is handed over; whether some app took it is not known. Callers hand it only
+   * http(s) addresses and the configured WhatsApp address.
+   */
+  open(url: string): Promise<void>;
+}
+
+/** The on-screen keyboard: how much of the bottom of the screen it covers, in CSS pixels. */
+export interface Keyboard {
+  readonly height: number;
+  onChange(listener: (height: number) => void): Subscription;
+}

@@ -3,6 +3,7 @@ import { readSettings } from '../app/settings';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
+import { FakeClipboard, FakeShare, FakeUrlOpener } from '../platform/fake/fake-sharing';
 import { MemoryBackend } from '../platform/fake/memory-backend';
 import { MirroredPreferences } from '../platform/mirrored-preferences';
 import { cryptoRandom } from '../platform/web/crypto-random';
@@ -26,6 +27,9 @@ describe('the controller against the local news service', () => {
       preferences: () => MirroredPreferences.load(new MemoryBackend()),
       imageCache: new FakeImageCache(),
       push: new FakePushPlatform(),
+      share: new FakeShare(),
+      clipboard: new FakeClipboard(),
+      urlOpener: new FakeUrlOpener(),
     };
     const controller = new ReaderController(
       platform,

@@ -16,7 +16,7 @@ import {
 import { PushService } from '../data/push-service';
 import { ReaderApi } from '../data/reader-api';
 import type { AppPlatform } from '../platform/app-platform';
-import type { Clock, ImageCache, Timer } from '../platform/ports';
+import type { Clipboard, Clock, ImageCache, Share, Timer, UrlOpener } from '../platform/ports';
 import * as alerts from './alerts';
 import * as categories from './categories';
 import * as comments from './comments';
@@ -28,6 +28,7 @@ import * as profile from './profile';
 import * as rating from './rating';
 import * as reactions from './reactions';
 import * as reporter from './reporter';
+import * as sharing from './sharing';
 import * as sheets from './sheets';
 import type { TextKey } from './strings';
 import * as texts from './texts';
@@ -35,7 +36,7 @@ import * as texts from './texts';
 /** The ports the controller works through. */
 export type ControllerPlatform = Pick<
   AppPlatform,
-  'clock' | 'random' | 'http' | 'preferences' | 'imageCache' | 'push'
+  'clock' | 'random' | 'http' | 'preferences' | 'imageCache' | 'push' | 'share' | 'clipboard' | 'urlOpener'
 >;
 
 /** A feature's share of startup and dispose. */
@@ -101,10 +102,14 @@ export class ReaderController extends ChangeNotifier {
   toastTimer: Timer | null = null;
   alertTimer: Timer | null = null;
   burstTimer: Timer | null = null;
+  readonly liveComments = new Map<string, readonly Comment[]>();
 
   readonly settings: Settings;
   readonly clock: Clock;
   readonly imageCache: ImageCache;
+  readonly shareSheet: Share;
+  readonly clipboard: Clipboard;
+  readonly urlOpener: UrlOpener;
   /** The sponsored page, linking to this build's sponsor. */
   readonly adPage: FeedPage;
   _loadGeneration = 0;
@@ -121,6 +126,9 @@ export class ReaderController extends ChangeNotifier {
     this.settings = settings;
     this.clock = platform.clock;
     this.imageCache = platform.imageCache;
+    this.shareSheet = platform.share;
+    this.clipboard = platform.clipboard;
+    this.urlOpener = platform.urlOpener;
     this.adPage = adPage(settings.sponsorUrl);
     this.push = new PushService(settings.serviceBaseUrl, platform.push, platform.http(), log);
     this.feedApi = new FeedApi(settings.serviceBaseUrl, platform.http());
@@ -211,10 +219,33 @@ export class ReaderController extends ChangeNotifier {
     return reactions.menuSaved(this);
   }
 
+  // ── menu and sharing ──
+  readonly openMenu = (id: string): void => menu.openMenu(this, id);
+  get _menuPage(): FeedPage | null {
+    return menu.menuPage(this);
+  }
+  readonly notInterested = (): void => menu.notInterested(this);
+  readonly reportNews = (): Promise<void> => menu.reportNews(this);
+  readonly shareLinkOf = (page: FeedPage | null): string => sharing.shareLinkOf(this, page);
+  readonly shareWhatsApp = (page: FeedPage): Promise<void> => sharing.shareWhatsApp(this, page);
+  readonly sharePage = (page: FeedPage): Promise<void> => sharing.sharePage(this, page);
+  readonly copyLink = (): Promise<void> => sharing.copyLink(this);
+  readonly shareOther = (): Promise<void> => sharing.shareOther(this);
+  readonly openUrl = (address: string, toast: string): Promise<void> => sharing.openUrl(this, address, toast);
+
+  // ── comments ──
+  readonly openComments = (id: string): void => comments.openComments(this, id);
+  readonly closeComments = (): void => comments.closeComments(this);
+  readonly _liveStory = (id: string): boolean => comments.liveStory(id);
+  readonly _loadComments = (id: string): Promise<void> => comments.loadComments(this, id);
+  readonly commentsOf = (id: string): readonly Comment[] => comments.commentsOf(this, id);
+  readonly postComment = (text: string): Promise<boolean> => comments.postComment(this, text);
+  readonly isCommentLiked = (key: string): boolean => comments.isCommentLiked(this, key);
+  readonly toggleCommentLike = (key: string): void => comments.toggleCommentLike(this, key);
+
   // ── sheets ──
   readonly closeTopOverlay = (): boolean => sheets.closeTopOverlay(this);
   readonly closeMenu = (): void => menu.closeMenu(this);
-  readonly closeComments = (): void => comments.closeComments(this);
   readonly closeCats = (): void => categories.closeCats(this);
   readonly clearCategory = (): void => categories.clearCategory(this);
   readonly openReporter = (): void => reporter.openReporter(this);

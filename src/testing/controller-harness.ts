@@ -3,6 +3,7 @@ import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { FakeRandom } from '../platform/fake/fake-random';
+import { FakeClipboard, FakeShare, FakeUrlOpener } from '../platform/fake/fake-sharing';
 import { MemoryBackend } from '../platform/fake/memory-backend';
 import { MirroredPreferences } from '../platform/mirrored-preferences';
 import { createFetchHttp } from '../platform/web/fetch-http';
@@ -40,6 +41,9 @@ export interface Harness {
   readonly backend: MemoryBackend;
   readonly images: FakeImageCache;
   readonly push: FakePushPlatform;
+  readonly share: FakeShare;
+  readonly clipboard: FakeClipboard;
+  readonly urlOpener: FakeUrlOpener;
   /** Notifications seen so far. */
   readonly notified: () => number;
 }
@@ -59,6 +63,9 @@ export async function startController(stub: StubServer, options: HarnessOptions 
   const backend = options.backend ?? new MemoryBackend(options.stored);
   const images = new FakeImageCache();
   const push = options.push ?? new FakePushPlatform();
+  const share = new FakeShare();
+  const clipboard = new FakeClipboard();
+  const urlOpener = new FakeUrlOpener();
   const platform: ControllerPlatform = {
     clock,
     random: new FakeRandom([0xab]),
@@ -67,12 +74,15 @@ export async function startController(stub: StubServer, options: HarnessOptions 
       options.storeFails ? Promise.reject(new Error('no storage')) : MirroredPreferences.load(backend),
     imageCache: images,
     push,
+    share,
+    clipboard,
+    urlOpener,
   };
   const controller = new ReaderController(platform, readSettings({ VITE_SERVICE_BASE_URL: stub.baseUrl }));
   let count = 0;
   controller.subscribe(() => count++);
   if (options.early !== true) await controller.ready;
-  return { controller, clock, backend, images, push, notified: () => count };
+  return { controller, clock, backend, images, push, share, clipboard, urlOpener, notified: () => count };
 }
 
 export const DEVICE_ID = `app-${'ab'.repeat(16)}`;

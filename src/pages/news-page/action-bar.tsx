@@ -15,7 +15,18 @@ import { TNColors, TNType } from '../../theme/tokens';
 import type { NewsPageHost } from './news-page-host';
 
 interface ActionBarProps {
-  c: Pick<NewsPageHost, 'pick' | 'likedStories' | 'dislikedStories' | 'burstCount' | 'like' | 'dislike'>;
+  c: Pick<
+    NewsPageHost,
+    | 'pick'
+    | 'likedStories'
+    | 'dislikedStories'
+    | 'burstCount'
+    | 'like'
+    | 'dislike'
+    | 'openComments'
+    | 'shareWhatsApp'
+    | 'openMenu'
+  >;
   page: FeedPage;
 }
 
@@ -74,10 +85,29 @@ export function ActionBar({ c, page }: ActionBarProps) {
           }}
         />
       </PopOnChange>
-      <BarAction a11y="కామెంట్లు" label={c.pick({ te: 'కామెంట్', en: 'Comment' })} icon={MessageSquareIcon} />
-      <SharePill label={c.pick({ te: 'షేర్', en: 'Share' })} />
+      <BarAction
+        a11y="కామెంట్లు"
+        label={c.pick({ te: 'కామెంట్', en: 'Comment' })}
+        icon={MessageSquareIcon}
+        onTap={() => {
+          c.openComments(page.id);
+        }}
+      />
+      <SharePill
+        label={c.pick({ te: 'షేర్', en: 'Share' })}
+        onTap={() => {
+          void c.shareWhatsApp(page);
+        }}
+      />
       <BarAction a11y="విభాగాలు" label={c.pick({ te: 'విభాగాలు', en: 'Sections' })} icon={LayoutGridIcon} />
-      <BarAction a11y="మరిన్ని" label={c.pick({ te: 'మరిన్ని', en: 'More' })} icon={EllipsisVerticalIcon} />
+      <BarAction
+        a11y="మరిన్ని"
+        label={c.pick({ te: 'మరిన్ని', en: 'More' })}
+        icon={EllipsisVerticalIcon}
+        onTap={() => {
+          c.openMenu(page.id);
+        }}
+      />
     </div>
   );
 }
@@ -123,10 +153,11 @@ function BarAction({ a11y, label, icon: Glyph, color = TNColors.inkBody, selecte
   );
 }
 
-function SharePill({ label }: { label: string }) {
+function SharePill({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <Press
       label="వాట్సాప్లో షేర్"
+      onTap={onTap}
       style={{
         display: 'inline-flex',
         alignItems: 'center',

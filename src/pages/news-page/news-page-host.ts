@@ -21,4 +21,9 @@ export interface NewsPageHost {
   readonly like: (id: string) => void;
   readonly dislike: (id: string) => void;
   readonly openReporter: () => void;
+  // ── comments ──
+  readonly openComments: (id: string) => void;
+  // ── menu and sharing ──
+  readonly shareWhatsApp: (page: FeedPage) => Promise<void>;
+  readonly openMenu: (id: string) => void;
 }

@@ -36,6 +36,9 @@ function host(state: Partial<NewsPageHost> = {}): NewsPageHost {
     like: () => undefined,
     dislike: () => undefined,
     openReporter: () => undefined,
+    openComments: () => undefined,
+    shareWhatsApp: () => Promise.resolve(),
+    openMenu: () => undefined,
     ...state,
   };
 }
@@ -106,6 +109,23 @@ describe('NewsPage', () => {
     fireEvent.click(button('డిస్లైక్'));
     expect(like.mock.calls).toEqual([['a7']]);
     expect(dislike.mock.calls).toEqual([['a7']]);
+  });
+
+  it('opens the comments of the story it shows', () => {
+    const openComments = vi.fn<(id: string) => void>();
+    render(<NewsPage c={host({ openComments })} page={page} />);
+    fireEvent.click(button('కామెంట్లు'));
+    expect(openComments.mock.calls).toEqual([['a7']]);
+  });
+
+  it('shares the story it shows to WhatsApp and opens its more menu', () => {
+    const shareWhatsApp = vi.fn<(p: FeedPage) => Promise<void>>(() => Promise.resolve());
+    const openMenu = vi.fn<(id: string) => void>();
+    render(<NewsPage c={host({ shareWhatsApp, openMenu })} page={page} />);
+    fireEvent.click(button('వాట్సాప్లో షేర్'));
+    fireEvent.click(button('మరిన్ని'));
+    expect(shareWhatsApp.mock.calls).toEqual([[page]]);
+    expect(openMenu.mock.calls).toEqual([['a7']]);
   });
 
   it.each([

@@ -134,6 +134,9 @@ describe('PageShell', () => {
       like: () => undefined,
       dislike: () => undefined,
       openReporter: () => undefined,
+      openComments: () => undefined,
+      shareWhatsApp: () => Promise.resolve(),
+      openMenu: () => undefined,
     };
   }
 

@@ -9,6 +9,7 @@ import { OfflineBar } from './overlays/offline-bar';
 import { feedStatus, StatusPanel } from './overlays/status-panel';
 import { Ticker } from './overlays/ticker';
 import { Toast } from './overlays/toast';
+import { KeyboardContext } from '../sheets/keyboard-context';
 import { SheetLayer } from '../sheets/sheet-layer';
 import { PageShell } from './page-shell';
 import { Pager } from './pager';
@@ -72,7 +73,9 @@ export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
           />
         </div>
       )}
-      <SheetLayer c={c} />
+      <KeyboardContext.Provider value={platform.keyboard}>
+        <SheetLayer c={c} />
+      </KeyboardContext.Provider>
       {c.toastText !== null && (
         <div class="tn-overlay-toast">
           <Toast key={c.toastText} text={c.toastText} />

@@ -1,12 +1,157 @@
-import { PendingSheet } from './pending-sheet';
+import type { ComponentChildren } from 'preact';
+import { ChoiceButton } from '../../components/buttons';
+import {
+  BookmarkIcon,
+  DownloadIcon,
+  EyeOffIcon,
+  FlagIcon,
+  LinkIcon,
+  Share2Icon,
+  type Icon,
+} from '../../components/icons';
+import { BookmarkFilled } from '../../components/material-icons';
+import { Press } from '../../components/press';
+import { TextSize } from '../../data/models';
+import { TNColors, TNType } from '../../theme/tokens';
 import { SheetOverlay } from './sheet-overlay';
 import type { SheetProps } from './sheet-host';
 
-/** The story's more menu: sharing, saving, hiding, reporting, text size, language and offline reading. */
+// The buttons take the ChoiceButton's colour: red when selected, ink otherwise.
+const SIZE_CHOICES = [
+  { size: TextSize.small, key: 'small', fontSize: 14 },
+  { size: TextSize.normal, key: 'normal', fontSize: 16 },
+  { size: TextSize.large, key: 'large', fontSize: 19 },
+] as const;
+
+const LANGUAGES = [
+  { code: 'te', label: 'తెలుగు', style: TNType.body(15, { height: 1, color: 'inherit' }) },
+  { code: 'en', label: 'English', style: TNType.ui(15, { color: 'inherit' }) },
+] as const;
+
+/** The story's more menu: text size, language, offline reading and the story's secondary actions. */
 export function MoreMenu({ c }: SheetProps) {
+  const saved = c.menuSaved;
   return (
     <SheetOverlay onClose={c.closeMenu} handle>
-      <PendingSheet title={c.pick({ te: 'మరిన్ని', en: 'More' })} />
+      <div style={{ display: 'flex', flexDirection: 'column', padding: '2px 18px 10px' }}>
+        <Block caption={c.t('textSize')}>
+          {SIZE_CHOICES.map(({ size, key, fontSize }) => (
+            <ChoiceButton
+              key={size}
+              selected={c.textSize === size}
+              height={44}
+              onTap={() => {
+                c.setTextSize(size);
+              }}
+            >
+              <span style={TNType.body(fontSize, { height: 1, color: 'inherit' })}>{c.t(key)}</span>
+            </ChoiceButton>
+          ))}
+        </Block>
+        <Block caption={c.t('language')}>
+          {LANGUAGES.map(({ code, label, style }) => (
+            <ChoiceButton
+              key={code}
+              selected={c.lang === code}
+              height={44}
+              onTap={() => {
+                c.setLang(code);
+              }}
+            >
+              <span style={style}>{label}</span>
+            </ChoiceButton>
+          ))}
+        </Block>
+        <_MenuRow
+          icon={DownloadIcon}
+          label={c.t(c.offlineOn ? 'offlineOn' : 'offlineOff')}
+          color={c.offlineOn ? TNColors.red : TNColors.inkBody}
+          trailing={c.offlineOn ? `${c.offlineCount} / ${c.offlineCount}` : `0 / ${c.feedStoryCount}`}
+          onTap={c.toggleOffline}
+        />
+        <_MenuRow
+          icon={saved ? BookmarkFilled : BookmarkIcon}
+          label={c.t(saved ? 'saveOn' : 'saveOff')}
+          color={saved ? TNColors.red : TNColors.inkBody}
+          onTap={c.toggleSave}
+        />
+        <_MenuRow
+          icon={LinkIcon}
+          label={c.t('copyLink')}
+          onTap={() => {
+            void c.copyLink();
+          }}
+        />
+        <_MenuRow
+          icon={Share2Icon}
+          label={c.t('shareOther')}
+          onTap={() => {
+            void c.shareOther();
+          }}
+        />
+        <_MenuRow icon={EyeOffIcon} label={c.t('notInterested')} onTap={c.notInterested} />
+        <_MenuRow
+          icon={FlagIcon}
+          label={c.t('report')}
+          color={TNColors.red}
+          onTap={() => {
+            void c.reportNews();
+          }}
+          last
+        />
+      </div>
     </SheetOverlay>
+  );
+}
+
+/** A caption over a row of equal-width choices. */
+function Block({ caption, children }: { readonly caption: string; readonly children: ComponentChildren }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: '8px', marginBottom: '16px' }}>
+      <span style={TNType.ui(12, { height: 1.4, color: TNColors.muted })}>{caption}</span>
+      <div style={{ display: 'grid', gridAutoColumns: 'minmax(0, 1fr)', gridAutoFlow: 'column', gap: '8px' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+interface MenuRowProps {
+  readonly icon: Icon;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly color?: string;
+  readonly trailing?: string | null;
+  /** The last row draws no rule under it. */
+  readonly last?: boolean;
+}
+
+function _MenuRow({
+  icon: Glyph,
+  label,
+  onTap,
+  color = TNColors.inkBody,
+  trailing = null,
+  last = false,
+}: MenuRowProps) {
+  return (
+    <Press
+      onTap={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '14px',
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '54px',
+        borderBottom: last ? undefined : `1px solid ${TNColors.rule}`,
+      }}
+    >
+      <span style={{ display: 'inline-flex', flex: 'none' }}>
+        <Glyph size={19} color={color} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, ...TNType.body(16, { height: 1.2, color }) }}>{label}</span>
+      {trailing !== null && <span style={TNType.ui(12, { color: TNColors.faint })}>{trailing}</span>}
+    </Press>
   );
 }

@@ -1,8 +1,41 @@
+import type { Comment, FeedPage, TextSize } from '../../data/models';
 import type { NewsPageHost } from '../news-page/news-page-host';
 import type { SheetsHost } from '../../state/sheets';
 
+// ── comments ──
+/** What the comments sheet reads and calls. */
+interface CommentsSheetHost {
+  readonly feedPages: readonly FeedPage[];
+  readonly commentsOf: (id: string) => readonly Comment[];
+  readonly postComment: (text: string) => Promise<boolean>;
+  readonly isCommentLiked: (key: string) => boolean;
+  readonly toggleCommentLike: (key: string) => void;
+}
+
+// ── more menu ──
+/** What the more menu reads and calls: the reader's settings and the story's secondary actions. */
+interface MoreMenuHost {
+  readonly lang: string;
+  readonly textSize: TextSize;
+  readonly offlineOn: boolean;
+  readonly offlineCount: number;
+  readonly feedStoryCount: number;
+  readonly menuSaved: boolean;
+  readonly setTextSize: (size: TextSize) => void;
+  readonly setLang: (code: string) => void;
+  readonly toggleOffline: () => void;
+  readonly toggleSave: () => void;
+  readonly copyLink: () => Promise<void>;
+  readonly shareOther: () => Promise<void>;
+  readonly notInterested: () => void;
+  readonly reportNews: () => Promise<void>;
+}
+
 /** What the sheets read of the controller and call on it; the `ReaderController` is one. */
-export type SheetHost = SheetsHost & Pick<NewsPageHost, 't' | 'pick'>;
+export type SheetHost = SheetsHost &
+  Pick<NewsPageHost, 't' | 'pick' | 'headlineOf'> &
+  CommentsSheetHost &
+  MoreMenuHost;
 
 export interface SheetProps {
   readonly c: SheetHost;

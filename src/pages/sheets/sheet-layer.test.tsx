@@ -1,34 +1,30 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inLang } from '../../state/strings';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FeedPage, PageKind } from '../../data/models';
 import type { SheetHost } from './sheet-host';
+import { sheetHost } from '../../testing/sheet-host';
 import { SheetLayer } from './sheet-layer';
 
 afterEach(cleanup);
 
 function host(open: Partial<SheetHost>): SheetHost {
-  return {
-    reporterOpen: false,
-    commentsStory: null,
-    menuStory: null,
-    catsOpen: false,
-    closeReporter: vi.fn(),
-    closeComments: vi.fn(),
-    closeMenu: vi.fn(),
-    closeCats: vi.fn(),
+  return sheetHost({
+    lang: 'en',
     t: (key) => key,
-    pick: (pair) => inLang(pair, 'en'),
+    feedPages: [new FeedPage({ id: 'a1', kind: PageKind.news, headline: 'Story 1' })],
     ...open,
-  };
+  });
 }
 
 describe('SheetLayer', () => {
   it('draws the open sheets in stacking order, each over a backdrop of its own', async () => {
     render(<SheetLayer c={host({ catsOpen: true, reporterOpen: true, commentsStory: 'a1' })} />);
-    await screen.findByText('categories');
+    // Each sheet's module is fetched on first use, which takes a while when the whole suite runs.
+    await screen.findByText('categories', undefined, { timeout: 5000 });
+    await screen.findByText('0 comments', undefined, { timeout: 5000 });
     const titles = [...document.querySelectorAll('.tn-sheet-overlay h2')].map((h) => h.textContent);
-    expect(titles).toEqual(['reporter', 'Comments', 'categories']);
+    expect(titles).toEqual(['reporter', '0 comments', 'categories']);
   });
 
   it('closes a sheet from a tap above it, never from one on it', async () => {

@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TextSize } from '../../data/models';
+import { TNColors } from '../../theme/tokens';
+import { MoreMenu } from './more-menu';
+import type { SheetHost } from './sheet-host';
+import { sheetHost } from '../../testing/sheet-host';
+
+afterEach(cleanup);
+
+function host(state: Partial<SheetHost> = {}): SheetHost {
+  return sheetHost({ lang: 'en', menuStory: 'a1', feedStoryCount: 40, ...state });
+}
+
+const row = (name: RegExp | string) => screen.getByRole('button', { name });
+
+describe('MoreMenu', () => {
+  it.each([
+    [{ offlineOn: false, feedStoryCount: 40 }, 'Offline reading', '0 / 40', TNColors.inkBody],
+    [{ offlineOn: true, offlineCount: 25 }, 'Offline reading on', '25 / 25', TNColors.red],
+  ])('with %j the offline row reads %s, %s', (state, label, trailing, colour) => {
+    render(<MoreMenu c={host(state)} />);
+    const offline = row(new RegExp(`^${label}`));
+    expect(offline.textContent).toBe(`${label}${trailing}`);
+    expect(offline.querySelector('svg')?.getAttribute('stroke')).toBe(colour);
+  });
+
+  it('selects the current text size and language, and calls each operation', () => {
+    const c = host({ textSize: TextSize.large });
+    render(<MoreMenu c={c} />);
+    expect(row('Large').getAttribute('aria-pressed')).toBe('true');
+    expect(row('Normal').getAttribute('aria-pressed')).toBe('false');
+    expect(row('English').getAttribute('aria-pressed')).toBe('true');
+    expect(row('తెలుగు').getAttribute('aria-pressed')).toBe('false');
+    expect(row('Small').querySelector('span')?.style.fontSize).toBe('14px');
+    expect(row('Large').querySelector('span')?.style.fontSize).toBe('19px');
+    fireEvent.click(row('Small'));
+    expect(c.setTextSize).toHaveBeenCalledWith(TextSize.small);
+    fireEvent.click(row('తెలుగు'));
+    expect(c.setLang).toHaveBeenCalledWith('te');
+    const taps = [
+      ['Save this story', c.toggleSave],
+      ['Copy link', c.copyLink],
+      ['Share to other apps', c.shareOther],
+      ['Show fewer stories like this', c.notInterested],
+      ['Report this story', c.reportNews],
+      [/^Offline reading/, c.toggleOffline],
+    ] as const;
+    for (const [name, operation] of taps) {
+      fireEvent.click(row(name));
+      expect(operation).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('shows a saved story with the filled bookmark in red, and rules under every row but the last', () => {
+    render(<MoreMenu c={host({ menuSaved: true, lang: 'te' })} />);
+    const saved = row('సేవ్ చేసిన వార్తల్లో ఉంది');
+    expect(saved.querySelector('svg')?.getAttribute('fill')).toBe(TNColors.red);
+    expect(saved.style.borderBottom).toContain('1px solid');
+    expect(row('ఈ వార్తపై ఫిర్యాదు').style.borderBottom).toBe('');
+    expect(row('ఈ వార్తపై ఫిర్యాదు').style.height).toBe('54px');
+  });
+});
