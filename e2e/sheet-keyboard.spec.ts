@@ -159,3 +159,22 @@ test('with reduced motion the sheet shows at once, without fading or rising', as
   });
   expect(style).toEqual(['1', '1', 'none']);
 });
+
+test('the comments sheet, 0.74 of the free height, sits on the keyboard with its field in view', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const story = page.locator('.tn-pager-page[aria-hidden="false"]');
+  await story.getByRole('button', { name: 'కామెంట్లు' }).tap();
+  const sheet = page.locator('.tn-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => motion(page)).toEqual([]);
+  const height = async () => Math.round((await sheet.boundingBox())?.height ?? -1);
+  await expect.poll(height).toBe(Math.round(915 * 0.74));
+
+  const cdp = await page.context().newCDPSession(page);
+  await showKeyboard(cdp, page, 300);
+  await expect.poll(() => edges(page)).toEqual({ sheetBottom: 615, keyboardTop: 615, overlay: 915 });
+  await expect.poll(height).toBe(Math.round(615 * 0.74));
+  await expect(sheet.getByRole('textbox')).toBeInViewport();
+});
