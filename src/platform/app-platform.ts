@@ -4,7 +4,6 @@ import { androidStatusBar, createAndroidLifecycle } from './capacitor/app-lifecy
 import { createCapacitorKeyboard } from './capacitor/keyboard';
 import { openCapacitorPreferences } from './capacitor/preferences';
 import { createCapacitorPushPlatform } from './capacitor/push-platform';
-import { createAndroidClipboard, createAndroidShare, createAndroidUrlOpener } from './capacitor/sharing';
 import { createBrowserKeyboard } from './web/browser-keyboard';
 import { createBrowserLifecycle } from './web/browser-lifecycle';
 import { createCacheImageCache } from './web/cache-image-cache';
@@ -61,10 +60,14 @@ function sharing(
   settings: Settings,
 ): Pick<AppPlatform, 'share' | 'clipboard' | 'urlOpener'> {
   if (native) {
+    // Fetched on first use: their plugins would otherwise add to every first download, the browser's too.
+    const adapters = () => import('./capacitor/sharing');
     return {
-      share: createAndroidShare(),
-      clipboard: createAndroidClipboard(),
-      urlOpener: createAndroidUrlOpener(settings.whatsappShareUrl),
+      share: { shareText: async (text) => (await adapters()).createAndroidShare().shareText(text) },
+      clipboard: { writeText: async (text) => (await adapters()).createAndroidClipboard().writeText(text) },
+      urlOpener: {
+        open: async (url) => (await adapters()).createAndroidUrlOpener(settings.whatsappShareUrl).open(url),
+      },
     };
   }
   return { share: createWebShare(webClipboard), clipboard: webClipboard, urlOpener: webUrlOpener };
