@@ -243,6 +243,16 @@ export class ReaderController extends ChangeNotifier {
   readonly isCommentLiked = (key: string): boolean => comments.isCommentLiked(this, key);
   readonly toggleCommentLike = (key: string): void => comments.toggleCommentLike(this, key);
 
+  // ── digest ──
+
+  // ── poll ──
+
+  // ── categories ──
+
+  // ── sponsored page ──
+
+  // ── rating ──
+
   // ── sheets ──
   readonly closeTopOverlay = (): boolean => sheets.closeTopOverlay(this);
   readonly closeMenu = (): void => menu.closeMenu(this);
