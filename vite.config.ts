@@ -12,8 +12,8 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [preact(), serviceWorker('src/sw/service-worker.ts')],
-    // Every browser the app runs in preloads modules itself, so the polyfill would only cost bytes.
-    build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+    // A lazy view is fetched when first shown; preloading its imports ahead would only cost first-download bytes.
+    build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: false },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
       environment: 'node',

@@ -7,6 +7,7 @@ import {
   expectActiveIndex,
   FEED_START,
   latestTeluguRows,
+  scrollToEnd,
   type FeedRow,
 } from './reader';
 import { queryServiceDb, type NewsService } from './service';
@@ -47,6 +48,7 @@ async function commentedStory(
 async function showStory(page: Page, story: FeedRow, index: number): Promise<void> {
   await expectActiveIndex(page, 0);
   for (let at = 1; at <= index; at++) {
+    await scrollToEnd(page);
     await swipeUp(page);
     await expectActiveIndex(page, at);
   }

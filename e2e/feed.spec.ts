@@ -1,6 +1,13 @@
 import { test, expect } from './fixtures';
 import { swipeUp } from './gestures';
-import { deviceIdOf, expectActiveIndex, expectShows, FEED_START, latestTeluguRows } from './reader';
+import {
+  deviceIdOf,
+  expectActiveIndex,
+  expectShows,
+  FEED_START,
+  latestTeluguRows,
+  scrollToEnd,
+} from './reader';
 import { queryServiceDb } from './service';
 
 interface EventRow {
@@ -25,6 +32,7 @@ test('the feed opens on the newest Telugu story, and each swipe up shows the nex
 
   for (const [index, slot] of FEED_START.entries()) {
     if (index > 0) {
+      await scrollToEnd(page);
       await swipeUp(page);
       await expectActiveIndex(page, index);
     }

@@ -37,6 +37,18 @@ export function activePage(page: Page): Locator {
   return page.getByTestId('pager').locator('.tn-pager-page[aria-hidden="false"]');
 }
 
+/**
+ * Scrolls the active page's own scrolling area, if it has one, to its end, as a reader does before turning on:
+ * a categories page scrolls its tiles first, and only at their end does the pager take the swipe.
+ */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await activePage(page)
+    .locator('[data-scroll-body]')
+    .evaluateAll((bodies) => {
+      for (const body of bodies) body.scrollTop = body.scrollHeight;
+    });
+}
+
 /** Waits until the page at `index` is the active one; polled often, as a page turn takes a third of a second. */
 export async function expectActiveIndex(page: Page, index: number): Promise<void> {
   await expect

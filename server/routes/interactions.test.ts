@@ -207,4 +207,16 @@ describe("the app's client against these endpoints", () => {
   it('sees a refusal as a failure', async () => {
     await expect(api().event(newDeviceId(), article, 'scroll')).rejects.toThrow('HTTP 400');
   });
+
+  it('sends feedback that the service stores, the message trimmed and a blank one as none', async () => {
+    const device = newDeviceId();
+    await api().feedback(device, 2, '  Too many ads \n');
+    await api().feedback(device, 5, '   ');
+    expect(
+      service.db.prepare('SELECT rating, message FROM feedback WHERE device_id = ? ORDER BY id').all(device),
+    ).toEqual([
+      { rating: 2, message: 'Too many ads' },
+      { rating: 5, message: null },
+    ]);
+  });
 });

@@ -35,6 +35,16 @@ const calls = [
     call: (a: FeedApi) => a.report(DEVICE, 1042),
     body: `{"device_id":"${DEVICE}","article_id":1042,"reason":"Misleading Headline"}`,
   },
+  {
+    path: '/api/v1/interactions/feedback',
+    call: (a: FeedApi) => a.feedback(DEVICE, 2, ' \t Too slow \n'),
+    body: `{"device_id":"${DEVICE}","rating":2,"message":"Too slow"}`,
+  },
+  {
+    path: '/api/v1/interactions/feedback',
+    call: (a: FeedApi) => a.feedback(DEVICE, 5, '   '),
+    body: `{"device_id":"${DEVICE}","rating":5}`,
+  },
 ];
 
 describe('FeedApi reactions', () => {

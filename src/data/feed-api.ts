@@ -90,6 +90,16 @@ export class FeedApi {
     return isJsonObject(body) && isJsonObject(body.data) ? toPoll(body.data) : null;
   }
 
+  /** Votes for option `optionIndex` and gives the poll as the service counts it now. */
+  async vote(deviceId: string, pollId: number, optionIndex: number): Promise<LivePoll> {
+    const answer = await this._postJson(`/api/v1/interactions/polls/${pollId}/vote`, {
+      device_id: deviceId,
+      option_index: optionIndex,
+    });
+    if (!isJsonObject(answer.data)) throw new TypeError('"data" is not a poll');
+    return toPoll(answer.data);
+  }
+
   async event(deviceId: string, articleId: number, eventType: string): Promise<void> {
     await this._post('/api/v1/interactions/events', {
       device_id: deviceId,
@@ -119,6 +129,16 @@ export class FeedApi {
       device_id: deviceId,
       article_id: articleId,
       reason: 'Misleading Headline',
+    });
+  }
+
+  /** The reader's stars; the message goes along only when something is left of it after trimming. */
+  async feedback(deviceId: string, rating: number, message: string): Promise<void> {
+    const text = message.trim();
+    await this._post('/api/v1/interactions/feedback', {
+      device_id: deviceId,
+      rating,
+      ...(text === '' ? {} : { message: text }),
     });
   }
 

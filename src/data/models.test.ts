@@ -60,6 +60,41 @@ describe('LivePoll', () => {
     expect(new LivePoll({ counts: [1840, 920, 410, 180] }).total).toBe(3350);
     expect(new LivePoll({}).total).toBe(0);
   });
+
+  it.each([
+    { counts: [1841, 920, 410, 180], ownVote: 0, shares: [55, 27, 12, 5] },
+    { counts: [1, 1, 2], ownVote: 2, shares: [25, 25, 50] },
+    { counts: [1, 2], ownVote: 1, shares: [33, 67] },
+    // 0.5 % rounds up, away from zero
+    { counts: [1, 199], ownVote: 1, shares: [1, 100] },
+    { counts: [0, 0, 0], ownVote: 1, shares: [0, 0, 0] },
+    // a count the service left out is 0
+    { counts: [3, 1], ownVote: 0, shares: [75, 25, 0] },
+    { counts: [1840, 920, 410], ownVote: null, shares: [null, null, null] },
+  ])('percentOf with counts $counts and ownVote $ownVote', ({ counts, ownVote, shares }) => {
+    const poll = new LivePoll({ options: shares.map(() => ({ te: 'అ', en: 'a' })), counts, ownVote });
+    expect(shares.map((_, i) => poll.percentOf(i))).toEqual(shares);
+  });
+
+  it.each([
+    { counts: [4, 5, 6], index: 1, after: [4, 6, 6] },
+    { counts: [4], index: 2, after: [4, 0, 1] },
+    { counts: [], index: 0, after: [1] },
+  ])('withVote($index) on counts $counts counts $after', ({ counts, index, after }) => {
+    const options = [{ te: 'అవును', en: 'Yes' }];
+    const poll = new LivePoll({ id: 9, questionTe: 'ప్రశ్న', questionEn: 'Question', options, counts });
+    const voted = poll.withVote(index);
+    expect(voted).toMatchObject({
+      id: 9,
+      questionTe: 'ప్రశ్న',
+      questionEn: 'Question',
+      options,
+      counts: after,
+    });
+    expect(voted.ownVote).toBe(index);
+    expect(Object.isFrozen(voted.counts)).toBe(true);
+    expect(poll).toMatchObject({ counts, ownVote: null });
+  });
 });
 
 describe('category catalogue', () => {

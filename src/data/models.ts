@@ -259,6 +259,30 @@ export class LivePoll implements LivePollFields {
   get total(): number {
     return this.counts.reduce((sum, n) => sum + n, 0);
   }
+
+  /** The votes for option `index`; a count the service left out is 0. */
+  countOf(index: number): number {
+    return this.counts[index] ?? 0;
+  }
+
+  /** Option `index`'s share in whole percent, each rounded by itself; null until this device has voted. */
+  percentOf(index: number): number | null {
+    if (this.ownVote === null) return null;
+    const total = this.total;
+    if (total === 0) return 0;
+    const share = (this.countOf(index) / total) * 100;
+    // Math.round alone rounds -2.5 to -2: half away from zero needs the sign apart.
+    return Math.sign(share) * Math.round(Math.abs(share));
+  }
+
+  /** This poll with this device's vote on option `index` counted. */
+  withVote(index: number): LivePoll {
+    const counts = Array.from({ length: Math.max(this.counts.length, index + 1) }, (_, i) =>
+      i === index ? this.countOf(i) + 1 : this.countOf(i),
+    );
+    const { id, questionTe, questionEn, options } = this;
+    return new LivePoll({ id, questionTe, questionEn, options, counts, ownVote: index });
+  }
 }
 
 /** Content of the built-in sample poll, one per language. */

@@ -8,7 +8,9 @@ import {
   SwipeDir,
   TextSize,
   type Bilingual,
+  type Category,
   type Comment,
+  type Digest,
   type FeedPage,
   type LivePoll,
   type ReaderProfile,
@@ -20,6 +22,7 @@ import type { Clipboard, Clock, ImageCache, Share, Timer, UrlOpener } from '../p
 import * as alerts from './alerts';
 import * as categories from './categories';
 import * as comments from './comments';
+import * as digest from './digest';
 import * as feed from './feed';
 import { LocalStore } from './local-store';
 import * as menu from './menu';
@@ -244,20 +247,34 @@ export class ReaderController extends ChangeNotifier {
   readonly toggleCommentLike = (key: string): void => comments.toggleCommentLike(this, key);
 
   // ── digest ──
+  get digest(): Digest {
+    return digest.digest(this);
+  }
 
   // ── poll ──
+  get poll(): LivePoll {
+    return poll.poll(this);
+  }
+  readonly vote = (index: number): Promise<void> => poll.vote(this, index);
 
   // ── categories ──
+  readonly openCats = (): void => categories.openCats(this);
+  readonly pickCategory = (category: Category): void => categories.pickCategory(this, category);
+  readonly clearCategory = (): void => categories.clearCategory(this);
+  readonly categoryCount = (category: Category): string => categories.categoryCount(this, category);
 
   // ── sponsored page ──
 
   // ── rating ──
+  readonly rate = (stars: number): void => rating.rate(this, stars);
+  readonly sendRating = ({ note = '' }: { readonly note?: string } = {}): void =>
+    rating.sendRating(this, note);
+  readonly skipRating = (): void => rating.skipRating(this);
 
   // ── sheets ──
   readonly closeTopOverlay = (): boolean => sheets.closeTopOverlay(this);
   readonly closeMenu = (): void => menu.closeMenu(this);
   readonly closeCats = (): void => categories.closeCats(this);
-  readonly clearCategory = (): void => categories.clearCategory(this);
   readonly openReporter = (): void => reporter.openReporter(this);
   readonly closeReporter = (): void => reporter.closeReporter(this);
 

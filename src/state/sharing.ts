@@ -1,5 +1,6 @@
 import type { Settings } from '../app/settings';
 import { PageKind, type Bilingual, type FeedPage } from '../data/models';
+import { cutUnits } from '../data/text-cut';
 import type { Clipboard, Share, UrlOpener } from '../platform/ports';
 
 const BODY_LIMIT = 180;
@@ -54,14 +55,6 @@ export function shareLinkOf(host: Pick<SharingHost, 'settings'>, page: FeedPage 
   return host.settings.defaultShareUrl;
 }
 
-/** The first 180 UTF-16 units, one fewer when the cut would split a surrogate pair. */
-function cutBody(body: string): string {
-  if (body.length <= BODY_LIMIT) return body;
-  const last = body.charCodeAt(BODY_LIMIT - 1);
-  const splitsPair = last >= 0xd800 && last <= 0xdbff;
-  return body.slice(0, splitsPair ? BODY_LIMIT - 1 : BODY_LIMIT);
-}
-
 /** The WhatsApp message: the sponsored page names only itself and its link. */
 export function whatsappMessage(
   host: Pick<SharingHost, 'settings' | 'headlineOf' | 'bodyOf'>,
@@ -70,7 +63,7 @@ export function whatsappMessage(
   const link = shareLinkOf(host, page);
   if (page.kind === PageKind.ad) return `Tarlo News · ప్రకటన\n${link}`;
   return (
-    `${host.headlineOf(page)}\n\n${cutBody(host.bodyOf(page))}…\n\n` +
+    `${host.headlineOf(page)}\n\n${cutUnits(host.bodyOf(page), BODY_LIMIT)}…\n\n` +
     `పూర్తి వార్త: ${link}\n— Tarlo News\nయాప్: ${host.settings.appDownloadUrl}`
   );
 }
@@ -90,7 +83,7 @@ export async function shareWhatsApp(host: SharingHost, page: FeedPage): Promise<
   const address = whatsappAddress(host.settings, whatsappMessage(host, page));
   if (!isOpenable(address, host.settings)) return;
   host._track(page, 'share');
-  if (!(await opened(host, address))) return;
+  if (!(await openOutside(host, address))) return;
   host.flash('వాట్సాప్ తెరుస్తున్నాం');
 }
 
@@ -128,12 +121,15 @@ export async function shareOther(host: SharingHost): Promise<void> {
 
 /** For the digest and sponsored pages: the toast follows whenever the opener returns. */
 export async function openUrl(host: SharingHost, address: string, toast: string): Promise<void> {
-  if (!isOpenable(address, host.settings)) return;
-  if (await opened(host, address)) host.flash(toast);
+  if (await openOutside(host, address)) host.flash(toast);
 }
 
-/** False when the opener failed: the operation then ends without a toast. */
-async function opened(host: Pick<SharingHost, 'urlOpener'>, address: string): Promise<boolean> {
+/** Hands an address that may leave the app to the opener; false when it may not, or the opener failed. */
+export async function openOutside(
+  host: { readonly urlOpener: UrlOpener; readonly settings: Pick<Settings, 'whatsappShareUrl'> },
+  address: string,
+): Promise<boolean> {
+  if (!isOpenable(address, host.settings)) return false;
   try {
     await host.urlOpener.open(address);
     return true;

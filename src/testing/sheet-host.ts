@@ -37,6 +37,9 @@ export function sheetHost(state: Partial<SheetHost> = {}): SheetHost {
     shareOther: vi.fn(() => Promise.resolve()),
     notInterested: vi.fn(),
     reportNews: vi.fn(() => Promise.resolve()),
+    activeCategory: null,
+    categoryCount: () => inLang({ te: '0 కొత్త వార్తలు', en: '0 new stories' }, lang),
+    pickCategory: vi.fn(),
     ...state,
   };
 }

@@ -1,6 +1,219 @@
-import { PendingPage } from './pending-page';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { LogoTile, Wordmark } from '../../components/brand';
+import { ExternalLinkIcon, MessageCircleIcon } from '../../components/icons';
+import { ImageSlot } from '../../components/image-slot';
+import { Press } from '../../components/press';
+import type { FeedPage } from '../../data/models';
+import type { TextKey } from '../../state/strings';
+import { argb, TNColors, TNType } from '../../theme/tokens';
 
-/** The sponsored page: the sponsor's picture and address. */
-export function AdPage() {
-  return <PendingPage name="Sponsored page" />;
+/** What the sponsored page reads of the controller and calls on it; the `ReaderController` is one. */
+export interface AdPageHost {
+  /** The pager's current page: only while it is this one does the video play. */
+  readonly activePage: FeedPage | null;
+  readonly t: (key: TextKey) => string;
+  readonly openUrl: (address: string, toast: string) => Promise<void>;
+  readonly shareWhatsApp: (page: FeedPage) => Promise<void>;
+}
+
+interface AdPageProps {
+  readonly c: AdPageHost;
+  readonly page: FeedPage;
+}
+
+const DARK = argb(0xff0b0908);
+
+/**
+ * One advertisement over the whole page: its picture or silent looping video, the brand on top, the label
+ * and the address below. A tap anywhere but the share button opens the advertiser's address.
+ */
+export function AdPage({ c, page }: AdPageProps) {
+  const host = page.adHost;
+  const open = page.link === '' ? null : () => void c.openUrl(page.link, `${host} తెరుస్తున్నాం`);
+  return (
+    <div
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: DARK }}
+    >
+      <TapLayer onTap={open}>
+        {page.videoUrl === '' ? (
+          <ImageSlot src={page.photo} label={page.photoLabel} />
+        ) : (
+          <AdVideo key={page.videoUrl} src={page.videoUrl} active={c.activePage?.id === page.id} />
+        )}
+        <BrandLockup />
+        <SponsoredLabel text={c.t('adLabel')} />
+        <HostPill host={host} />
+      </TapLayer>
+      <ShareButton
+        onTap={() => {
+          void c.shareWhatsApp(page);
+        }}
+      />
+    </div>
+  );
+}
+
+const FILL = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+/** The page itself as one button, or, without an address to open, a surface that takes no taps. */
+function TapLayer({ onTap, children }: { onTap: (() => void) | null; children: ComponentChildren }) {
+  if (onTap === null) return <span style={FILL}>{children}</span>;
+  return (
+    <Press onTap={onTap} style={FILL}>
+      {children}
+    </Press>
+  );
+}
+
+/**
+ * The advertiser's video, hidden until it can play. It plays only while its page is the active one; leaving
+ * the page pauses it and rewinds it, so the reader sees it from the start on coming back.
+ */
+function AdVideo({ src, active }: { src: string; active: boolean }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    element.volume = 0;
+    // Dropping the source is what lets the browser free the decoder and stop the download.
+    return () => {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    };
+  }, []);
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element || !ready) return;
+    if (active) {
+      // A play cut short by leaving the page, or refused by the browser, leaves the video as it is.
+      element.play().catch(() => undefined);
+    } else {
+      element.pause();
+      element.currentTime = 0;
+    }
+  }, [active, ready]);
+
+  return (
+    <video
+      ref={video}
+      src={src}
+      loop
+      muted
+      playsInline
+      preload="auto"
+      disablePictureInPicture
+      onCanPlay={() => {
+        setReady(true);
+      }}
+      style={{ ...FILL, objectFit: 'cover', visibility: ready ? 'visible' : 'hidden' }}
+    />
+  );
+}
+
+function BrandLockup() {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: '38px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '7px',
+        pointerEvents: 'none',
+      }}
+    >
+      <LogoTile borderWidth={1.5} size={24} letterSize={14} radius={5} shadow />
+      <Wordmark size={17} letterSpacing={0.04} shadow />
+    </span>
+  );
+}
+
+function SponsoredLabel({ text }: { text: string }) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        right: '10px',
+        bottom: '12px',
+        padding: '2px 6px',
+        borderRadius: '3px',
+        background: argb(0xb30b0908),
+        pointerEvents: 'none',
+        ...TNType.ui(9, { height: 1.4, color: argb(0xffe9e2da), weight: 600, letterSpacing: 0.12 }),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+// Half the page less the share button's half and the edge gaps, so a long address never runs under the button.
+const PILL_MAX_WIDTH = 'calc(50% - 26px - 18px)';
+
+function HostPill({ host }: { host: string }) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        left: '10px',
+        bottom: '12px',
+        maxWidth: PILL_MAX_WIDTH,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '5px',
+        padding: '5px 10px',
+        borderRadius: '999px',
+        background: argb(0xf0ffffff),
+        boxShadow: `0 2px 8px ${argb(0x59000000)}`,
+        pointerEvents: 'none',
+      }}
+    >
+      <ExternalLinkIcon size={12} color={TNColors.ink} style={{ flex: 'none' }} />
+      <span
+        style={{
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+          ...TNType.ui(11, { color: TNColors.ink, weight: 600 }),
+        }}
+      >
+        {host}
+      </span>
+    </span>
+  );
+}
+
+function ShareButton({ onTap }: { onTap: () => void }) {
+  return (
+    <Press
+      label="వాట్సాప్లో షేర్"
+      onTap={onTap}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        bottom: '14px',
+        width: '52px',
+        height: '52px',
+        marginLeft: '-26px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '50%',
+        background: TNColors.shareGreen,
+        boxShadow: `0 4px 16px ${argb(0x66000000)}`,
+      }}
+    >
+      <MessageCircleIcon size={26} color={TNColors.white} />
+    </Press>
+  );
 }

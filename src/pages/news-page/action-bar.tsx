@@ -26,6 +26,7 @@ interface ActionBarProps {
     | 'openComments'
     | 'shareWhatsApp'
     | 'openMenu'
+    | 'openCats'
   >;
   page: FeedPage;
 }
@@ -99,7 +100,12 @@ export function ActionBar({ c, page }: ActionBarProps) {
           void c.shareWhatsApp(page);
         }}
       />
-      <BarAction a11y="విభాగాలు" label={c.pick({ te: 'విభాగాలు', en: 'Sections' })} icon={LayoutGridIcon} />
+      <BarAction
+        a11y="విభాగాలు"
+        label={c.pick({ te: 'విభాగాలు', en: 'Sections' })}
+        icon={LayoutGridIcon}
+        onTap={c.openCats}
+      />
       <BarAction
         a11y="మరిన్ని"
         label={c.pick({ te: 'మరిన్ని', en: 'More' })}
@@ -119,7 +125,7 @@ interface BarActionProps {
   color?: string;
   /** Announced as pressed: the reader's like or dislike is on. */
   selected?: boolean;
-  onTap?: () => void;
+  onTap: () => void;
 }
 
 function BarAction({ a11y, label, icon: Glyph, color = TNColors.inkBody, selected, onTap }: BarActionProps) {

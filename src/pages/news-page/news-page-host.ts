@@ -26,4 +26,6 @@ export interface NewsPageHost {
   // ── menu and sharing ──
   readonly shareWhatsApp: (page: FeedPage) => Promise<void>;
   readonly openMenu: (id: string) => void;
+  // ── categories ──
+  readonly openCats: () => void;
 }

@@ -39,6 +39,7 @@ function host(state: Partial<NewsPageHost> = {}): NewsPageHost {
     openComments: () => undefined,
     shareWhatsApp: () => Promise.resolve(),
     openMenu: () => undefined,
+    openCats: () => undefined,
     ...state,
   };
 }
@@ -116,6 +117,13 @@ describe('NewsPage', () => {
     render(<NewsPage c={host({ openComments })} page={page} />);
     fireEvent.click(button('కామెంట్లు'));
     expect(openComments.mock.calls).toEqual([['a7']]);
+  });
+
+  it('opens the categories sheet from its sections button', () => {
+    const openCats = vi.fn<() => void>();
+    render(<NewsPage c={host({ openCats })} page={page} />);
+    fireEvent.click(button('విభాగాలు'));
+    expect(openCats).toHaveBeenCalledOnce();
   });
 
   it('shares the story it shows to WhatsApp and opens its more menu', () => {

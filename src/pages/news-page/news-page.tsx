@@ -6,6 +6,7 @@ import { ActionBar } from './action-bar';
 import type { NewsPageHost } from './news-page-host';
 import { PhotoHeader } from './photo-header';
 import { SourceRow } from './source-row';
+import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
 
 const HEADER_SHARE = 0.36;
 const HEADER_MIN = 200;
@@ -54,15 +55,13 @@ export function NewsPage({ c, page }: NewsPageProps) {
       <div
         data-scroll-body=""
         style={{
+          ...SCROLL_BODY_STYLE,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-start',
           flex: '1 1 0',
           minHeight: 0,
           padding: '14px 16px 20px',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          touchAction: 'pan-y',
         }}
       >
         <div style={{ flex: 'none', alignSelf: 'stretch' }}>

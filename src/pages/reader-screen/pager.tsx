@@ -1,3 +1,4 @@
+import { SCROLL_BODY } from './scroll-body';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { SwipeDir } from '../../data/models';
@@ -14,7 +15,6 @@ interface PagerProps<T> {
 }
 
 const AXIS_SLOP = 6;
-const SCROLL_BODY = '[data-scroll-body]';
 
 interface PointerDrag {
   readonly id: number;

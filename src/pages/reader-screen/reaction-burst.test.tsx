@@ -2,8 +2,10 @@
 import { cleanup, render } from '@testing-library/preact';
 import type { ComponentProps } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { readSettings } from '../../app/settings';
 import { ThumbDownFilled, ThumbUpFilled } from '../../components/material-icons';
-import { FeedPage, PageKind, SwipeDir, TextSize } from '../../data/models';
+import { FeedPage, LivePoll, PageKind, SwipeDir, TextSize } from '../../data/models';
+import { sampleDigest } from '../../data/samples';
 import { argb } from '../../theme/tokens';
 import { PageShell } from './page-shell';
 import { ReactionBurst } from './reaction-burst';
@@ -137,6 +139,22 @@ describe('PageShell', () => {
       openComments: () => undefined,
       shareWhatsApp: () => Promise.resolve(),
       openMenu: () => undefined,
+      openCats: () => undefined,
+      activeCategory: null,
+      categoryCount: () => '0 new stories',
+      pickCategory: () => undefined,
+      poll: new LivePoll({}),
+      vote: () => Promise.resolve(),
+      activePage: null,
+      openUrl: () => Promise.resolve(),
+      digest: sampleDigest((pair) => pair.en),
+      settings: readSettings({}),
+      openStory: () => undefined,
+      rating: 0,
+      rated: false,
+      rate: () => undefined,
+      sendRating: () => undefined,
+      skipRating: () => undefined,
     };
   }
 

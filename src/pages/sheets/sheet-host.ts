@@ -1,4 +1,5 @@
 import type { Comment, FeedPage, TextSize } from '../../data/models';
+import type { CategoryGridHost } from '../insert-pages/category-grid';
 import type { NewsPageHost } from '../news-page/news-page-host';
 import type { SheetsHost } from '../../state/sheets';
 
@@ -31,11 +32,16 @@ interface MoreMenuHost {
   readonly reportNews: () => Promise<void>;
 }
 
+// ── categories ──
+/** What the categories sheet reads and calls: its tiles' needs. */
+type CategoriesSheetHost = CategoryGridHost;
+
 /** What the sheets read of the controller and call on it; the `ReaderController` is one. */
 export type SheetHost = SheetsHost &
   Pick<NewsPageHost, 't' | 'pick' | 'headlineOf'> &
   CommentsSheetHost &
-  MoreMenuHost;
+  MoreMenuHost &
+  CategoriesSheetHost;
 
 export interface SheetProps {
   readonly c: SheetHost;
