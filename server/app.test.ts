@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,5 +102,58 @@ describe('bad bodies', () => {
     const response = await post('rating=5', 'text/plain');
     expect(response.status).toBe(415);
     expect(await response.json()).toMatchObject({ success: false });
+  });
+});
+
+/** One request exactly as given (no Origin added, the path not normalised), answered with its status and JSON. */
+function rawCall(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(service.baseUrl);
+    const req = httpRequest({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, body: text === '' ? null : (JSON.parse(text) as unknown) });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('hostile requests', () => {
+  it.each([
+    { name: 'a malformed escape', method: 'GET', path: '/api/v1/feed/articles/%FF', status: 400 },
+    // With the built app present the router falls back to its catch-all, whose miss is the API's 404.
+    {
+      name: 'a path parameter over the router limit',
+      method: 'GET',
+      path: `/api/v1/feed/articles/${'1'.repeat(200)}`,
+      status: 404,
+    },
+    {
+      name: 'headers over the size limit',
+      method: 'GET',
+      path: '/api/v1/feed/latest?language=Telugu',
+      headers: { 'X-Filler': 'a'.repeat(20_000) },
+      status: 431,
+    },
+    { name: 'OPTIONS without Origin', method: 'OPTIONS', path: '/api/v1/interactions/events', status: 400 },
+    {
+      name: 'OPTIONS without a requested method',
+      method: 'OPTIONS',
+      path: '/api/v1/interactions/events',
+      headers: { Origin: 'https://localhost' },
+      status: 400,
+    },
+  ])('answers $name with $status and the envelope', async ({ method, path, headers, status }) => {
+    const answer = await rawCall(method, path, headers);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ success: false, data: null, message: expect.any(String) as unknown });
   });
 });

@@ -1,15 +1,16 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import { constants as zlib } from 'node:zlib';
 import type { Db } from './db/database';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
-import { failure, handleError } from './envelope';
+import { failure, handleClientError, handleError } from './envelope';
 import { consoleCodeSender, type CodeSender } from './otp';
 import type { PushHub } from './push';
-import { serveFiles } from './static-files';
+import { securityHeaders, serveFiles } from './static-files';
 import { feedRoutes } from './routes/feed';
 import { readerRoutes } from './routes/reader';
 import { locationRoutes } from './routes/locations';
@@ -39,18 +40,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: "5" is not a number. Query values are texts, matched by pattern.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Router refusals (a malformed escape, an overlong path parameter) get the envelope too.
+    frameworkErrors: handleError,
+    clientErrorHandler: handleClientError,
   });
   const ctx: ServiceContext = {
     db: options.db,
     settings: options.settings,
     now: options.now ?? Date.now,
-    codes: options.codes ?? consoleCodeSender,
+    // Codes on the console only in development; elsewhere only a configured sender delivers them.
+    codes: options.codes ?? (options.settings.otpDev ? consoleCodeSender : null),
     push: options.push,
   };
 
   app.setErrorHandler(handleError);
+  // First, so that every answer carries the security headers, refusals included.
+  await app.register(helmet, securityHeaders(options.settings));
   // The API speaks JSON (and multipart for uploads) only.
   app.removeContentTypeParser('text/plain');
+  // CORS refuses a preflight without its headers in plain text; runs before it to refuse in the envelope.
+  app.addHook('onRequest', (request, reply, done) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (origin === undefined || method === undefined)) {
+      void reply
+        .status(400)
+        .send(failure('OPTIONS is a CORS preflight: it needs Origin and Access-Control-Request-Method'));
+      return;
+    }
+    done();
+  });
   await app.register(cors, {
     origin: [...options.settings.corsOrigins],
     methods: ['GET', 'POST'],

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
 import type { ServiceSettings } from './settings';
 import type { CodeSender } from './otp';
@@ -10,12 +9,13 @@ export interface ServiceContext {
   readonly settings: ServiceSettings;
   /** Milliseconds since the epoch; injectable so that expiry is tested without waiting. */
   readonly now: () => number;
-  readonly codes: CodeSender;
+  /** Null when no sender is configured: code requests are then refused. */
+  readonly codes: CodeSender | null;
   readonly push: PushHub;
 }
 
-/** The absolute address of a file the service serves under /media/, as seen by the asking client. */
-export function mediaUrl(request: FastifyRequest, path: string | null): string | null {
+/** The absolute address of a file under /media/, on the configured address: never the asker's Host header. */
+export function mediaUrl(settings: ServiceSettings, path: string | null): string | null {
   if (path === null || path === '') return null;
-  return `${request.protocol}://${request.host}/media/${path}`;
+  return `${settings.publicUrl}/media/${path}`;
 }

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** Every answer of the API: {"success", "data", "message"}. */
 export interface Envelope {
@@ -15,11 +17,12 @@ export function failure(message: string): Envelope {
   return { success: false, data: null, message };
 }
 
-/** A refusal with its status and the message the client gets. */
+/** A refusal with its status and the message the client gets; a 429 says in how many seconds to retry. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -38,6 +41,8 @@ const STATUS_OF_CODE: Readonly<Record<string, number>> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 415,
   FST_ERR_CTP_EMPTY_JSON_BODY: 400,
   FST_ERR_CTP_INVALID_JSON_BODY: 400,
+  ENOSPC: 507,
+  EDQUOT: 507,
 };
 
 /** Turns every error into the envelope with the right status; only unexpected ones are logged as errors. */
@@ -47,6 +52,8 @@ export function handleError(
   reply: FastifyReply,
 ): void {
   if (error instanceof ApiError) {
+    if (error.retryAfterSeconds !== undefined)
+      void reply.header('Retry-After', String(error.retryAfterSeconds));
     void reply.status(error.status).send(failure(error.message));
     return;
   }
@@ -56,10 +63,34 @@ export function handleError(
   }
   const status =
     STATUS_OF_CODE[error.code] ?? (error.statusCode && error.statusCode < 500 ? error.statusCode : 500);
+  if (status === 507) {
+    request.log.error({ err: error }, 'the disk is full');
+    void reply.status(507).send(failure('The service has no room to store this'));
+    return;
+  }
   if (status === 500) {
     request.log.error({ err: error }, 'request failed');
     void reply.status(500).send(failure('Internal error'));
     return;
   }
   void reply.status(status).send(failure(status === 413 ? 'Request too large' : error.message));
+}
+
+/** Requests Node refuses before Fastify sees them (headers too large, too slow): the envelope on the socket. */
+export function handleClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request headers too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request timed out']
+        : [400, 'Malformed request'];
+  const body = JSON.stringify(failure(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -2,12 +2,14 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { createPushHub } from './push';
+import { removePartialUploads } from './routes/reporter';
 import { readServiceSettings } from './settings';
 
 /** Starts the local news service: database (seeded when empty), API, media and the built app. */
 async function main(): Promise<void> {
   const settings = readServiceSettings(process.env);
   const db = openDatabase(settings.dataDir);
+  removePartialUploads(settings.dataDir);
   seedDatabase(db, Date.now());
   const app = await buildApp({ db, settings, push: createPushHub(), logger: true });
 

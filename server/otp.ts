@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/database';
 import { ApiError } from './envelope';
 
@@ -7,7 +7,7 @@ export interface CodeSender {
   send(phone: string, code: string): void;
 }
 
-/** The local form: the code goes to the service's console, and nowhere else. */
+/** The development form (TARLO_OTP_DEV=1 only): the code goes to the service's console, and nowhere else. */
 export const consoleCodeSender: CodeSender = {
   send(phone, code) {
     process.stdout.write(`[OTP] one-time code for ${phone}: ${code}\n`);
@@ -16,9 +16,17 @@ export const consoleCodeSender: CodeSender = {
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_TRIES = 5;
-/** At most this many code requests per phone within the window, so that nobody floods a phone with texts. */
+/**
+ * At most this many code requests per phone and requesting device within the window. Counted per device so
+ * that a stranger's requests never lock the owner's device out; the limits below bound the stranger.
+ */
 const MAX_REQUESTS = 5;
 const REQUEST_WINDOW_MS = 10 * 60_000;
+/** Code requests per device id (over all phones), per client address, and for the whole service. */
+const DEVICE_LIMIT = { limit: 10, windowMs: 10 * 60_000 };
+// Generous: many readers share one carrier-grade NAT address.
+const ADDRESS_LIMIT = { limit: 60, windowMs: 60_000 };
+const OVERALL_LIMIT = { limit: 300, windowMs: 60_000 };
 /** Rows older than this can no longer matter, neither for a verify nor for the request limit. */
 const KEEP_MS = 60 * 60_000;
 
@@ -47,15 +55,51 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-// scrypt's default cost (N = 2^14) makes each guess against a stolen row expensive; it runs off the event loop.
-function hashCode(code: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(code, salt, 32, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+/**
+ * Codes live 5 minutes and allow 5 tries, so a slow hash buys little; a keyed HMAC with a key that never leaves
+ * the process makes a stolen row useless, and costs microseconds instead of a scrypt on the shared worker pool
+ * that file serving needs. Codes outstanding at a restart stop matching; the reader requests a new one.
+ */
+const HASH_KEY = randomBytes(32);
+function hashCode(code: string, salt: Buffer): Buffer {
+  return createHmac('sha256', HASH_KEY).update(salt).update(code).digest();
 }
+
+/** Request counts per key in fixed windows on the service's clock. */
+class RequestBudget {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+  private swept = 0;
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Seconds until `key` may be counted again, or 0 when it may be counted now. */
+  wait(key: string): number {
+    const at = this.now();
+    const window = this.windows.get(key);
+    if (window === undefined || at >= window.start + this.windowMs || window.count < this.limit) return 0;
+    return Math.max(1, Math.ceil((window.start + this.windowMs - at) / 1000));
+  }
+
+  count(key: string): void {
+    const at = this.now();
+    // Forgets ended windows once per window, so that a flood of fresh keys cannot grow the map for ever.
+    if (at >= this.swept + this.windowMs) {
+      for (const [k, w] of this.windows) if (at >= w.start + this.windowMs) this.windows.delete(k);
+      this.swept = at;
+    }
+    const window = this.windows.get(key);
+    if (window === undefined || at >= window.start + this.windowMs)
+      this.windows.set(key, { start: at, count: 1 });
+    else window.count += 1;
+  }
+}
+
+const tooMany = (message: string, seconds: number) =>
+  new ApiError(429, `${message}: try again in ${seconds} s`, seconds);
 
 const noCode = () => new ApiError(400, 'No code has been requested for this phone on this device');
 
@@ -79,15 +123,18 @@ function refusalOf(row: CodeRecord | undefined, now: number): ApiError | null {
 
 /** One-time codes on the `otp_codes` table: hashed with a salt of their own, expiring, limited in tries. */
 interface OtpStore {
-  /** Stores a fresh code for the phone and device, superseding older ones, and returns it for delivery. */
-  issue(phone: string, deviceId: string): Promise<string>;
-  /** Resolves when `code` is the latest live code of the phone and device, spending it; else an ApiError. */
-  verify(phone: string, deviceId: string, code: string, onSuccess: () => void): Promise<void>;
+  /**
+   * Stores a fresh code for the phone and device, superseding older ones, and returns it for delivery; a 429
+   * when the phone and device, the device, the client address or the service has asked too often.
+   */
+  issue(phone: string, deviceId: string, address: string): string;
+  /** Returns when `code` is the latest live code of the phone and device, spending it; else throws an ApiError. */
+  verify(phone: string, deviceId: string, code: string, onSuccess: () => void): void;
 }
 
 export function createOtpStore(db: Db, now: () => number): OtpStore {
-  const recentRequests = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?',
+  const recentRequests = db.prepare<[string, string, number], { n: number; first: number | null }>(
+    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM otp_codes WHERE phone = ? AND device_id = ? AND created_at > ?',
   );
   const forget = db.prepare<[number]>('DELETE FROM otp_codes WHERE created_at < ?');
   // A superseded code counts as spent; only the latest one is ever looked at, this makes it explicit.
@@ -110,40 +157,55 @@ export function createOtpStore(db: Db, now: () => number): OtpStore {
   );
   const spend = db.prepare<[number]>('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0');
 
-  const checkRequestLimit = (phone: string, at: number) => {
-    if ((recentRequests.get(phone, at - REQUEST_WINDOW_MS)?.n ?? 0) >= MAX_REQUESTS) {
-      throw new ApiError(429, 'Too many code requests for this phone: try again in a few minutes');
+  const byDevice = new RequestBudget(DEVICE_LIMIT.limit, DEVICE_LIMIT.windowMs, now);
+  const byAddress = new RequestBudget(ADDRESS_LIMIT.limit, ADDRESS_LIMIT.windowMs, now);
+  const overall = new RequestBudget(OVERALL_LIMIT.limit, OVERALL_LIMIT.windowMs, now);
+
+  const checkRequestLimits = (phone: string, deviceId: string, address: string, at: number) => {
+    const recent = recentRequests.get(phone, deviceId, at - REQUEST_WINDOW_MS);
+    if (recent !== undefined && recent.first !== null && recent.n >= MAX_REQUESTS) {
+      const seconds = Math.max(1, Math.ceil((recent.first + REQUEST_WINDOW_MS - at) / 1000));
+      throw tooMany('Too many code requests for this phone from this device', seconds);
     }
+    const forAddress = byAddress.wait(address);
+    if (forAddress > 0) throw tooMany('Too many code requests from this address', forAddress);
+    const forDevice = byDevice.wait(deviceId);
+    if (forDevice > 0) throw tooMany('Too many code requests from this device', forDevice);
+    const forAll = overall.wait('');
+    if (forAll > 0) throw tooMany('The service is taking too many code requests', forAll);
+    // Counted only once every limit lets the request through, so refused floods do not use up the budgets.
+    byAddress.count(address);
+    byDevice.count(deviceId);
+    overall.count('');
   };
 
+  // Synchronous from the check to the write: no other request can come in between.
   const store = db.transaction((phone: string, deviceId: string, salt: string, hash: string, at: number) => {
-    checkRequestLimit(phone, at);
     forget.run(at - KEEP_MS);
     supersede.run(phone, deviceId);
     insert.run(phone, deviceId, salt, hash, at + CODE_LIFETIME_MS, at);
   });
 
   return {
-    async issue(phone, deviceId) {
-      checkRequestLimit(phone, now());
+    issue(phone, deviceId, address) {
+      const at = now();
+      checkRequestLimits(phone, deviceId, address, at);
       const code = newCode();
       const salt = randomBytes(16);
-      const hash = await hashCode(code, salt);
-      // Checked again inside the write: requests may have come in while hashing.
-      store(phone, deviceId, salt.toString('base64'), hash.toString('base64'), now());
+      store(phone, deviceId, salt.toString('base64'), hashCode(code, salt).toString('base64'), at);
       return code;
     },
 
-    async verify(phone, deviceId, code, onSuccess) {
+    verify(phone, deviceId, code, onSuccess) {
       const row = latest.get(phone, deviceId);
       if (row === undefined) throw noCode();
-      // A concurrent verify may have spent or used up the code since it was read: take the refusal afresh.
+      // The try is taken in one statement, so it can never exceed the limit: the refusal is read afresh.
       const taken = takeTry.get(row.id, MAX_TRIES, now());
       if (taken === undefined) {
         throw refusalOf(byId.get(row.id), now()) ?? new ApiError(410, 'This code is no longer valid');
       }
       const expected = Buffer.from(row.code_hash, 'base64');
-      const given = await hashCode(code, Buffer.from(row.salt, 'base64'));
+      const given = hashCode(code, Buffer.from(row.salt, 'base64'));
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
         const left = MAX_TRIES - taken.tries;
         throw new ApiError(

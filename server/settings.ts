@@ -14,6 +14,8 @@ export interface ServiceSettings {
   readonly corsOrigins: readonly string[];
   /** The built app to serve at "/", when it exists. */
   readonly distDir: string;
+  /** Where clients reach the service, without a trailing slash: media links are built on it. */
+  readonly publicUrl: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -29,9 +31,10 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
   const port = Number(env.PORT ?? '8787');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port: "${env.PORT}"`);
+  const host = env.HOST ?? '127.0.0.1';
   return {
     port,
-    host: env.HOST ?? '127.0.0.1',
+    host,
     dataDir: resolve(cwd, env.TARLO_DATA_DIR ?? '.data'),
     otpDev: env.TARLO_OTP_DEV === '1',
     pushBridge: env.TARLO_PUSH_BRIDGE === '1',
@@ -41,5 +44,19 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
           .filter((o) => o !== '')
       : DEFAULT_CORS_ORIGINS,
     distDir: resolve(cwd, env.TARLO_DIST_DIR ?? 'dist'),
+    publicUrl: env.TARLO_PUBLIC_URL ? publicUrl(env.TARLO_PUBLIC_URL) : localUrl(host, port),
   };
+}
+
+function publicUrl(text: string): string {
+  const url = URL.parse(text);
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash)
+    throw new Error(`TARLO_PUBLIC_URL is not an http(s) address: "${text}"`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/** The listening address as a client dials it: "any address" is reached as localhost. */
+function localUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
 }

@@ -1,4 +1,5 @@
 import fastifyStatic from '@fastify/static';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -16,6 +17,36 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|webp|png|svg|j
 const YEAR = 'public, max-age=31536000, immutable';
 const DAY = 'public, max-age=86400';
 
+/** Paths of files only: a missing one is a 404, never the app's index. */
+const FILE_PREFIXES = ['/media/', '/assets/', '/download/'];
+
+/**
+ * Helmet's headers with the policy of index.html's meta tag, tightened to the service: pictures, videos and
+ * the API on this origin or the configured public address. A meta tag cannot carry frame-ancestors.
+ */
+export function securityHeaders(settings: ServiceSettings): FastifyHelmetOptions {
+  const service = new URL(settings.publicUrl).origin;
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', service],
+        mediaSrc: ["'self'", 'blob:', service],
+        connectSrc: ["'self'", service],
+        fontSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+  };
+}
+
 /** Seeded pictures and videos under /media/, and the built app at "/" with its index for unknown paths. */
 export async function serveFiles(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
   await app.register(fastifyStatic, {
@@ -24,6 +55,8 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
     cacheControl: false,
     setHeaders: (res) => {
       res.header('Cache-Control', DAY);
+      // The dev server and the Android WebView show these pictures from origins of their own.
+      res.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
 
@@ -55,7 +88,7 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
         .send(failure(`No such endpoint: ${request.method} ${request.url.split('?')[0] ?? ''}`));
       return;
     }
-    if (index !== null && request.method === 'GET' && !request.url.startsWith('/media/')) {
+    if (index !== null && request.method === 'GET' && !FILE_PREFIXES.some((p) => request.url.startsWith(p))) {
       void reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(index);
       return;
     }

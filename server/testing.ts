@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -26,7 +27,9 @@ export interface TestService {
 
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-service-'));
+  // The port is known before the start, since the media links' default address is built on it.
   const settings = readServiceSettings({
+    PORT: String(await freePort()),
     TARLO_DATA_DIR: dataDir,
     TARLO_DIST_DIR: join(dataDir, 'no-dist'),
     ...env,
@@ -38,7 +41,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   const sentCodes: { phone: string; code: string }[] = [];
   const codes: CodeSender = { send: (phone, code) => sentCodes.push({ phone, code }) };
   const app = await buildApp({ db, settings, now, codes, push: createPushHub() });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: settings.port, host: '127.0.0.1' });
   return {
     baseUrl: address,
     app,
@@ -56,6 +59,19 @@ export async function startTestService(env: Record<string, string> = {}): Promis
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => {
+        resolve(port);
+      });
+    });
+  });
 }
 
 /** An answer of the API as a test reads it. */

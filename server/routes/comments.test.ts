@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, expectRefused, newDeviceId, startTestService, type TestService } from '../testing';
+import {
+  callApi,
+  expectRefused,
+  newDeviceId,
+  startTestService,
+  type ApiAnswer,
+  type TestService,
+} from '../testing';
 import { FeedApi } from '../../src/data/feed-api';
 import { createFetchHttp } from '../../src/platform/web/fetch-http';
 import { realClock } from '../../src/platform/web/real-clock';
@@ -118,6 +125,9 @@ describe('posting a comment', () => {
   it.each([
     ['an empty text', '', 400, /^Comment is empty$/],
     ['an all-space text', ' \n\t ', 400, /^Comment is empty$/],
+    ['zero-width characters only', '\u200b\u200d\ufeff\u2060', 400, /^Comment is empty$/],
+    ['control characters only', '\u0000\u0007 \u001b\u007f', 400, /^Comment is empty$/],
+    ['a lone surrogate', 'nice \ud83d story', 400, /^Comment has broken characters/],
     ['2,001 characters', 'x'.repeat(2001), 400, /^Comment is longer than 2000 characters$/],
     ['a text that is not text', 42, 400, /^Invalid request/],
     ['no text', undefined, 400, /^Invalid request/],
@@ -125,6 +135,28 @@ describe('posting a comment', () => {
   ])('refuses %s and stores nothing', async (_case, text, status, message) => {
     const device = newDeviceId();
     expectRefused(await postComment(commented, device, text), status, message);
+    expect((await list(commented, device)).some((c) => c.mine)).toBe(false);
+  });
+
+  it('refuses bytes that are not UTF-8 instead of storing U+FFFD', async () => {
+    const device = newDeviceId();
+    const json = (text: string) =>
+      Buffer.from(JSON.stringify({ device_id: device, article_id: commented, body: text }));
+    const [head, tail] = json('nice X story').toString('latin1').split('X') as [string, string];
+    const response = await fetch(`${service.baseUrl}/api/v1/interactions/comments`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: Buffer.concat([
+        Buffer.from(head, 'latin1'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from(tail, 'latin1'),
+      ]),
+    });
+    expectRefused(
+      { status: response.status, body: (await response.json()) as ApiAnswer['body'] },
+      400,
+      /^Comment has broken characters/,
+    );
     expect((await list(commented, device)).some((c) => c.mine)).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { notFound, ok } from '../envelope';
+import { badRequest, notFound, ok } from '../envelope';
 import { DEVICE_ID, ID, ID_TEXT, nowIso } from '../validation';
 import { MAX_TEXT, RAW_TEXT, articleGuard, requiredText } from './interactions';
 
@@ -15,6 +15,19 @@ interface CommentRecord {
 }
 
 const LIST_LIMIT = 100;
+
+/** Control and format characters (zero-width spaces and joiners, BOM, direction marks) show nothing. */
+const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
+/** A lone surrogate (from a "\ud800" escape), or U+FFFD from bytes that were not UTF-8: text broken on the way. */
+const BROKEN = /[\p{Cs}\uFFFD]/u;
+
+/** The trimmed body, refused when broken or when nothing of it would show. */
+function commentBody(raw: string): string {
+  if (BROKEN.test(raw)) throw badRequest('Comment has broken characters: send it as UTF-8');
+  const body = requiredText(raw, 'Comment', MAX_TEXT);
+  if (body.replace(INVISIBLE, '').trim() === '') throw badRequest('Comment is empty');
+  return body;
+}
 
 /**
  * `likes` counts every like, the asker's included: the app takes one off when `liked_by_me` is true and
@@ -106,7 +119,7 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     (request, reply) => {
       const { device_id, article_id } = request.body;
-      const body = requiredText(request.body.body, 'Comment', MAX_TEXT);
+      const body = commentBody(request.body.body);
       const row = post(article_id, device_id, body, nowIso(ctx.now));
       void reply.status(201);
       return ok(row);

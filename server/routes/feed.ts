@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { mediaUrl, type ServiceContext } from '../context';
+import type { ServiceSettings } from '../settings';
 import { notFound, ok } from '../envelope';
 import { ID_TEXT, LANGUAGE } from '../validation';
 
@@ -32,7 +33,7 @@ interface ArticleRecord {
 const flag = (value: number | null) => (value === null ? null : value === 1);
 
 /** A stored article as a feed row: snake_case keys, media as absolute addresses. */
-function toRow(request: FastifyRequest, a: ArticleRecord) {
+function toRow(settings: ServiceSettings, a: ArticleRecord) {
   return {
     id: a.id,
     language: a.language,
@@ -44,7 +45,7 @@ function toRow(request: FastifyRequest, a: ArticleRecord) {
     location: a.location,
     district_id: a.district_id,
     published_at: a.published_at,
-    hero_image_url: mediaUrl(request, a.hero_image === null ? null : `images/${a.hero_image}`),
+    hero_image_url: mediaUrl(settings, a.hero_image === null ? null : `images/${a.hero_image}`),
     hero_focal_y: a.hero_focal_y,
     image_is_ai_generated: flag(a.image_is_ai_generated),
     ai_illustration_badge: a.ai_illustration_badge,
@@ -52,17 +53,17 @@ function toRow(request: FastifyRequest, a: ArticleRecord) {
     uses_category_default_image: flag(a.uses_category_default_image),
     hero_image_type: a.hero_image_type,
     image_credit: a.image_credit,
-    video_url: mediaUrl(request, a.video === null ? null : `videos/${a.video}`),
+    video_url: mediaUrl(settings, a.video === null ? null : `videos/${a.video}`),
     source_url: a.source_url,
     source: a.source,
-    publisher_logo: mediaUrl(request, a.publisher_logo === null ? null : `logos/${a.publisher_logo}`),
+    publisher_logo: mediaUrl(settings, a.publisher_logo === null ? null : `logos/${a.publisher_logo}`),
     is_breaking: a.is_breaking === 1,
   };
 }
 
 const PAGE_SIZE = { type: 'string', pattern: '^(?:[1-9]|[1-9][0-9]|100)$' } as const;
 
-export function feedRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function feedRoutes(app: FastifyInstance, { db, settings }: ServiceContext): void {
   const latest = db.prepare<[string, number], ArticleRecord>(
     'SELECT * FROM articles WHERE language = ? ORDER BY published_at DESC, id DESC LIMIT ?',
   );
@@ -86,7 +87,7 @@ export function feedRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     },
     (request) => {
       const { language = 'Telugu', page_size = '30' } = request.query;
-      return ok(latest.all(language, Number(page_size)).map((a) => toRow(request, a)));
+      return ok(latest.all(language, Number(page_size)).map((a) => toRow(settings, a)));
     },
   );
 
@@ -109,7 +110,7 @@ export function feedRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     (request) => {
       const { district_id, language = 'Telugu', page_size = '30' } = request.query;
       return ok(
-        ofDistrict.all(Number(district_id), language, Number(page_size)).map((a) => toRow(request, a)),
+        ofDistrict.all(Number(district_id), language, Number(page_size)).map((a) => toRow(settings, a)),
       );
     },
   );
@@ -142,7 +143,7 @@ export function feedRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     (request) => {
       const article = one.get(Number(request.params.id));
       if (!article) throw notFound('Article');
-      return ok(toRow(request, article));
+      return ok(toRow(settings, article));
     },
   );
 }

@@ -240,21 +240,29 @@ describe('one-time code request', () => {
     expect((await post('/reader/otp/request', { phone: newPhone() })).status).toBe(400);
   });
 
-  it('takes at most five requests per phone in ten minutes, also when they come at once', async () => {
-    const phone = newPhone();
+  it('takes at most five requests per phone and device in ten minutes, also when they come at once', async () => {
+    const [phone, deviceId] = [newPhone(), newDevice()];
     const before = service.sentCodes.length;
     const answers = await Promise.all(
-      Array.from({ length: 7 }, () => post('/reader/otp/request', { phone, deviceId: newDevice() })),
+      Array.from({ length: 7 }, () => post('/reader/otp/request', { phone, deviceId })),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 200, 429, 429]);
     expect(answers.find((a) => a.status === 429)?.body).toEqual({
       success: false,
       data: null,
-      message: 'Too many code requests for this phone: try again in a few minutes',
+      message: 'Too many code requests for this phone from this device: try again in 600 s',
     });
     expect(service.sentCodes).toHaveLength(before + 5);
     service.advance(10 * 60_000);
-    expect((await requestCode(phone, newDevice())).answer.status).toBe(200);
+    expect((await requestCode(phone, deviceId)).answer.status).toBe(200);
+  });
+
+  it("does not lock the owner's device out when another device has used up its requests", async () => {
+    const [phone, owner, stranger] = [newPhone(), newDevice(), newDevice()];
+    for (let i = 0; i < 5; i++) await requestCode(phone, stranger);
+    expect((await post('/reader/otp/request', { phone, deviceId: stranger })).status).toBe(429);
+    const { code } = await requestCode(phone, owner);
+    expect((await verify(phone, code, owner)).status).toBe(200);
   });
 
   it('stores the code only as a hash with a salt of its own', async () => {

@@ -204,9 +204,11 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
       },
     },
-    async (request) => {
+    (request) => {
       const phone = phoneOf(request.body.phone);
-      const code = await otp.issue(phone, request.body.deviceId);
+      if (ctx.codes === null)
+        throw new ApiError(503, 'One-time codes cannot be sent: no code sender is configured');
+      const code = otp.issue(phone, request.body.deviceId, request.ip);
       ctx.codes.send(phone, code);
       return ok({ devMode: ctx.settings.otpDev, expiresIn: CODE_LIFETIME_MS / 1000 });
     },
@@ -228,12 +230,10 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
       },
     },
-    async (request) => {
+    (request) => {
       const { code, deviceId } = request.body;
       const phone = phoneOf(request.body.phone);
-      await otp.verify(phone, deviceId, code, () =>
-        verifyPhone.run({ deviceId, phone, at: nowIso(ctx.now) }),
-      );
+      otp.verify(phone, deviceId, code, () => verifyPhone.run({ deviceId, phone, at: nowIso(ctx.now) }));
       return ok({ verified: true });
     },
   );

@@ -1,11 +1,38 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import type * as NodeFs from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing';
-import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES } from './reporter';
+import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES, removePartialUploads } from './reporter';
 import { createFetchHttp } from '../../src/platform/web/fetch-http';
 import { realClock } from '../../src/platform/web/real-clock';
 import type { MultipartPart } from '../../src/platform/ports';
+
+/** Set to an error code to make the next upload's file write fail with it, as a full disk does. */
+const disk = vi.hoisted(() => ({ failWith: null as string | null }));
+vi.mock('node:fs', async (original) => {
+  const fs = await original<typeof NodeFs>();
+  const createWriteStream: typeof fs.createWriteStream = (...args) => {
+    const stream = fs.createWriteStream(...args);
+    const code = disk.failWith;
+    if (code === null) return stream;
+    disk.failWith = null;
+    stream._write = (_chunk, _encoding, callback) => {
+      callback(Object.assign(new Error(`${code}: write failed`), { code, syscall: 'write' }));
+    };
+    return stream;
+  };
+  return { ...fs, default: { ...fs, createWriteStream }, createWriteStream };
+});
 
 let service: TestService;
 beforeAll(async () => {
@@ -290,5 +317,66 @@ describe('POST /reporter/citizen', () => {
     const answer = JSON.parse(response.body) as Answer;
     expect(answer.success).toBe(true);
     expect(reportRow(answer.data?.reference ?? '')?.photo_file).toMatch(/\.png$/);
+  });
+});
+
+describe('malformed forms and a full disk', () => {
+  const send = async (contentType: string, body: string | Uint8Array<ArrayBuffer>) => {
+    const response = await fetch(`${service.baseUrl}/api/v1/reporter/citizen`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    });
+    return { status: response.status, body: (await response.json()) as Answer };
+  };
+  const field = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="media"\r\n\r\ntext\r\n`;
+
+  it.each([
+    ['no closing boundary', 'multipart/form-data; boundary=XyZ', field('XyZ')],
+    [
+      'a file cut before its closing boundary',
+      'multipart/form-data; boundary=XyZ',
+      Buffer.concat([
+        Buffer.from(
+          `${field('XyZ')}--XyZ\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n` +
+            'Content-Type: image/jpeg\r\n\r\n',
+        ),
+        bytes(JPEG, 64),
+      ]),
+    ],
+    ['no boundary parameter', 'multipart/form-data', `${field('XyZ')}--XyZ--\r\n`],
+    [
+      'a boundary over 70 characters',
+      `multipart/form-data; boundary=${'b'.repeat(71)}`,
+      field('b'.repeat(71)),
+    ],
+  ])('answers %s with 400 and logs no error', async (_case, contentType, body) => {
+    const logged = vi.spyOn(service.app.log, 'error');
+    try {
+      await expectRefused(send(contentType, body), 400);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it.each(['ENOSPC', 'EDQUOT'])('answers %s while writing a file with 507, keeping nothing', async (code) => {
+    disk.failWith = code;
+    await expectRefused(submit(textFields({ media: 'photo' }), photo(bytes(JPEG, 1024))), 507);
+    expect(disk.failWith).toBeNull();
+  });
+
+  it('removes half-written files left by a crash at start, and only those', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-uploads-'));
+    try {
+      mkdirSync(join(dataDir, 'uploads'));
+      writeFileSync(join(dataDir, 'uploads', 'kept.jpg'), 'x');
+      writeFileSync(join(dataDir, 'uploads', 'cut.jpg.partial'), 'x');
+      removePartialUploads(dataDir);
+      expect(readdirSync(join(dataDir, 'uploads'))).toEqual(['kept.jpg']);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

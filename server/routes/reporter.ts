@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync } from 'node:fs';
-import { unlink } from 'node:fs/promises';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -57,6 +57,10 @@ const FILE_KINDS = {
 type FileKind = keyof typeof FILE_KINDS;
 
 const SNIFF_BYTES = 12;
+/** A file is written under this suffix and renamed when complete, so a crash leaves only names with it. */
+const PARTIAL_SUFFIX = '.partial';
+/** The longest boundary multipart allows (RFC 2046); longer ones only cost the parser. */
+const BOUNDARY_MAX = 70;
 const REFERENCE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
 interface ReportRecord {
@@ -155,6 +159,27 @@ function newReference(now: number): string {
   return `TN-${day}-${suffix}`;
 }
 
+/** Removes the files a crash left half written; run at start, before any upload. */
+export function removePartialUploads(dataDir: string): void {
+  const uploads = join(dataDir, 'uploads');
+  if (!existsSync(uploads)) return;
+  for (const name of readdirSync(uploads)) {
+    if (name.endsWith(PARTIAL_SUFFIX)) unlinkSync(join(uploads, name));
+  }
+}
+
+function checkBoundary(contentType: string | undefined): void {
+  const boundary = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
+  const value = boundary?.[1] ?? boundary?.[2] ?? '';
+  if (value === '' || value.length > BOUNDARY_MAX) {
+    throw badRequest(`The form needs a boundary of 1 to ${BOUNDARY_MAX} characters`);
+  }
+}
+
+/** busboy's errors carry no code: a form cut short is known by its message only. */
+const isTruncatedForm = (error: unknown) =>
+  error instanceof Error && /unexpected end of multipart data/i.test(error.message);
+
 const isUniqueViolation = (error: unknown) =>
   error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -188,11 +213,18 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     }
     const name = randomUUID() + type.extension;
     const path = join(uploads, name);
-    written.push(path);
+    const partial = path + PARTIAL_SUFFIX;
     // busboy would cut the file at the request's limit and read on to the part's end: fail at once instead
     part.file.once('limit', () => part.file.destroy(tooLarge(kind, VIDEO_MAX_BYTES)));
-    // flush: an accepted report must survive a crash right after its answer
-    await pipeline(part.file, guard(kind, type), createWriteStream(path, { flags: 'wx', flush: true }));
+    try {
+      // flush: an accepted report must survive a crash right after its answer
+      await pipeline(part.file, guard(kind, type), createWriteStream(partial, { flags: 'wx', flush: true }));
+    } catch (error) {
+      await unlink(partial).catch(() => undefined);
+      throw error;
+    }
+    await rename(partial, path);
+    written.push(path);
     return name;
   }
 
@@ -206,6 +238,7 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const written: string[] = [];
     let reference: string;
     try {
+      if (request.isMultipart()) checkBoundary(request.headers['content-type']);
       for await (const part of request.parts({ limits: LIMITS }) as AsyncIterable<Multipart>) {
         if (part.type === 'file') {
           if (part.fieldname !== 'photo' && part.fieldname !== 'video') {
@@ -249,7 +282,7 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     } catch (error) {
       drain(request);
       await Promise.all(written.map((path) => unlink(path).catch(() => undefined)));
-      throw error;
+      throw isTruncatedForm(error) ? badRequest('The form ends before its closing boundary') : error;
     }
     return reply.status(201).send(ok({ reference }));
   });

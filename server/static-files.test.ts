@@ -1,0 +1,131 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readServiceSettings } from './settings';
+import { startTestService, type TestService } from './testing';
+
+let service: TestService;
+// The packaged public files as the build copies them, with an index and one hashed script.
+const dist = mkdtempSync(join(tmpdir(), 'tarlo-dist-'));
+
+beforeAll(async () => {
+  cpSync(join(import.meta.dirname, '..', 'public'), dist, { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarlo News</title>');
+  writeFileSync(join(dist, 'assets', 'index-CjGxMoHl.js'), 'console.log(1);');
+  service = await startTestService({ TARLO_DIST_DIR: dist });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const MEDIA = '/media/images/assembly-dome.webp';
+
+describe('the files it serves', () => {
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/some/story', 200, 'text/html'],
+    ['/assets/index-CjGxMoHl.js', 200, 'application/javascript'],
+    ['/robots.txt', 200, 'text/plain'],
+    ['/favicon.svg', 200, 'image/svg+xml'],
+    [MEDIA, 200, 'image/webp'],
+    ['/assets/index-Missing0.js', 404, 'text/plain'],
+    ['/assets/images/missing.webp', 404, 'text/plain'],
+    ['/download/tarlo-news.apk', 404, 'text/plain'],
+    ['/download/', 404, 'text/plain'],
+    ['/media/images/missing.webp', 404, 'text/plain'],
+    ['/api/v1/missing', 404, 'application/json'],
+  ])('answers %s with %i %s', async (path, status, type) => {
+    const response = await fetch(service.baseUrl + path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')?.split(';')[0]).toBe(type);
+  });
+
+  it('asks robots to index nothing', async () => {
+    const response = await fetch(`${service.baseUrl}/robots.txt`);
+    expect(await response.text()).toMatch(/^User-agent: \*\nDisallow: \/$/m);
+  });
+});
+
+describe('security headers', () => {
+  const policy = (origin: string) =>
+    [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      `img-src 'self' data: blob: ${origin}`,
+      `media-src 'self' blob: ${origin}`,
+      `connect-src 'self' ${origin}`,
+      "font-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join(';');
+
+  it.each([
+    ['the index', '/', 'same-origin'],
+    ['an API answer', '/api/v1/locations/states', 'same-origin'],
+    ['a refusal', '/api/v1/feed/latest?page_size=x', 'same-origin'],
+    ['a picture, shown by other origins', MEDIA, 'cross-origin'],
+  ])('come on %s', async (_what, path, resourcePolicy) => {
+    const { headers } = await fetch(service.baseUrl + path, { headers: { Origin: 'https://localhost' } });
+    expect(headers.get('content-security-policy')).toBe(policy(service.baseUrl));
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(headers.get('cross-origin-resource-policy')).toBe(resourcePolicy);
+    // Would refuse the pictures of the service on the dev server and in the Android WebView.
+    expect(headers.get('cross-origin-embedder-policy')).toBeNull();
+  });
+});
+
+describe('media links', () => {
+  const pictureOf = async (target: TestService, host?: string) => {
+    const answer = await target.app.inject({
+      url: '/api/v1/feed/latest?language=English',
+      headers: host === undefined ? {} : { host },
+    });
+    const rows = answer.json<{ data: { hero_image_url: string | null }[] }>().data;
+    return rows.find((r) => r.hero_image_url !== null)?.hero_image_url;
+  };
+
+  it('ignore the Host header the client sends', async () => {
+    expect(await pictureOf(service, 'evil.example')).toMatch(new RegExp(`^${service.baseUrl}/media/images/`));
+  });
+
+  it('are built on the configured public address, which the policy allows', async () => {
+    const behindProxy = await startTestService({ TARLO_PUBLIC_URL: 'https://news.example/tarlo/' });
+    try {
+      expect(await pictureOf(behindProxy)).toMatch(/^https:\/\/news\.example\/tarlo\/media\/images\//);
+      const { headers } = await fetch(`${behindProxy.baseUrl}/api/v1/locations/states`);
+      expect(headers.get('content-security-policy')).toContain(
+        "img-src 'self' data: blob: https://news.example;",
+      );
+    } finally {
+      await behindProxy.close();
+    }
+  });
+});
+
+describe('the public address setting', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:8787'],
+    [{ HOST: '127.0.0.1', PORT: '41234' }, 'http://127.0.0.1:41234'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://localhost:9000'],
+    [{ HOST: '::' }, 'http://localhost:8787'],
+    [{ HOST: '::1' }, 'http://[::1]:8787'],
+    [{ TARLO_PUBLIC_URL: 'https://news.example/' }, 'https://news.example'],
+  ])('reads %j as %s', (env, url) => {
+    expect(readServiceSettings(env).publicUrl).toBe(url);
+  });
+
+  it.each(['news.example', 'ftp://news.example', 'https://news.example/?a=1', 'https://news.example/#x'])(
+    'refuses %s',
+    (url) => {
+      expect(() => readServiceSettings({ TARLO_PUBLIC_URL: url })).toThrow(/TARLO_PUBLIC_URL/);
+    },
+  );
+});
