@@ -34,6 +34,17 @@ const stub = await StubServer.start();
 // Five past nine in the morning, local time.
 const MORNING = new Date(2026, 11, 19, 9, 5);
 
+/** The sample rows, given as [id, headline, category, when, photo label]: they have no pictures. */
+const sampleItems = (rows: readonly (readonly [string, string, string, string, string])[]) =>
+  rows.map(([id, headline, category, when, photoLabel]) => ({
+    id,
+    headline,
+    category,
+    when,
+    photoLabel,
+    photo: null,
+  }));
+
 describe('digest', () => {
   it('makes the first story the lead and the next ones the rows', () => {
     expect(digest(host(stories(3)), MORNING)).toEqual({
@@ -114,20 +125,13 @@ describe('the sample digest', () => {
         'A semester system for classes 1 to 8, two exams a year, and digital classrooms made mandatory in government schools.',
       category: 'Education',
       when: '28 min ago',
-      items: [
+      items: sampleItems([
         ['d1', 'New RTC routes — 40 extra buses added', 'City', '46m', 'Bus photo'],
         ['d2', 'Notification issued for teacher post recruitment', 'Jobs', '1h', 'Notification photo'],
         ['d3', 'Farm investment support credited to accounts', 'Agriculture', '2h', 'Field photo'],
         ['d4', 'New film teaser sets a record for views', 'Cinema', '3h', 'Film photo'],
         ['d5', 'School team takes first place at district games', 'Sports', '4h', 'Sports photo'],
-      ].map(([id, headline, category, when, photoLabel]) => ({
-        id,
-        headline,
-        category,
-        when,
-        photoLabel,
-        photo: null,
-      })),
+      ]),
     });
   });
 
@@ -140,20 +144,13 @@ describe('the sample digest', () => {
       summary: '1 నుంచి 8వ తరగతి వరకు సెమిస్టర్ విధానం, ఏటా రెండు పరీక్షలు. ప్రభుత్వ పాఠశాలల్లో డిజిటల్ తరగతులు తప్పనిసరి.',
       category: 'విద్య',
       when: '28 నిమిషాల క్రితం',
-      items: [
+      items: sampleItems([
         ['d1', 'ఆర్టీసీ కొత్త రూట్లు — 40 బస్సులు అదనంగా', 'నగరం', '46 ని.', 'బస్ ఫోటో'],
         ['d2', 'టీచర్ పోస్టుల భర్తీకి నోటిఫికేషన్ విడుదల', 'ఉద్యోగాలు', '1 గం.', 'నోటిఫికేషన్ ఫోటో'],
         ['d3', 'రైతులకు పెట్టుబడి సాయం ఖాతాల్లో జమ', 'వ్యవసాయం', '2 గం.', 'పొలం ఫోటో'],
         ['d4', 'కొత్త సినిమా టీజర్కు రికార్డు వ్యూస్', 'సినిమా', '3 గం.', 'సినిమా ఫోటో'],
         ['d5', 'జిల్లా స్థాయి క్రీడల్లో స్కూల్ జట్టుకు తొలి స్థానం', 'క్రీడలు', '4 గం.', 'క్రీడల ఫోటో'],
-      ].map(([id, headline, category, when, photoLabel]) => ({
-        id,
-        headline,
-        category,
-        when,
-        photoLabel,
-        photo: null,
-      })),
+      ]),
     });
   });
 });
