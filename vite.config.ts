@@ -4,23 +4,39 @@ import { join, relative, sep } from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
 import { readSettings, releaseProblem } from './src/app/settings.ts';
+import { tarloFonts } from './build/fonts.ts';
 
 export default defineConfig(({ command, mode }) => {
+  const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   if (command === 'build' && mode === 'production') {
-    const problem = releaseProblem(readSettings(loadEnv(mode, process.cwd(), 'VITE_')));
+    const problem = releaseProblem(settings);
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [preact(), serviceWorker('src/sw/service-worker.ts')],
+    plugins: [
+      preact(),
+      tarloFonts(),
+      serviceWorker('src/sw/service-worker.ts'),
+      serviceOrigin(settings.serviceBaseUrl),
+    ],
     // A lazy view is fetched when first shown; preloading its imports ahead would only cost first-download bytes.
     build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: false },
     test: {
-      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'node',
       env: { TZ: 'Asia/Kolkata' },
     },
   };
 });
+
+/** Writes the service's origin into index.html, where the page opens its connections before any script runs. */
+function serviceOrigin(serviceBaseUrl: string): Plugin {
+  const origin = new URL(serviceBaseUrl).origin;
+  return {
+    name: 'tarlo-service-origin',
+    transformIndexHtml: (html) => html.replaceAll('%TN_SERVICE_ORIGIN%', origin),
+  };
+}
 
 /**
  * Emits the service worker as `sw.js` at the root of the build, told which files make up the app shell.

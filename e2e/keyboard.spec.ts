@@ -9,9 +9,10 @@ test('Tab keeps to the story on screen: it never reaches the pages beside it, no
   const rows = await latestTeluguRows(service);
   await page.goto('/');
   await expectShows(page, { story: 0 }, rows);
-  // The breaking alert's close control is the one control outside the pages.
+  // The breaking alert's close control and the district prompt are the controls outside the pages.
   await page.getByRole('button', { name: 'మూసివేయి' }).click();
   await expect(page.getByRole('button', { name: 'మూసివేయి' })).toHaveCount(0);
+  await page.getByTestId('district-prompt-dismiss').click();
   // The seventh story (page 12) sits between two other stories, whose controls Tab must pass over.
   for (let index = 1; index <= 12; index++) {
     await fling(page, -200, 120);
@@ -57,6 +58,7 @@ test('Tab while a page slides in does not move it', async ({ page, service }) =>
   await expectShows(page, { story: 0 }, rows);
   await page.getByRole('button', { name: 'మూసివేయి' }).click();
   await expect(page.getByRole('button', { name: 'మూసివేయి' })).toHaveCount(0);
+  await page.getByTestId('district-prompt-dismiss').click();
   // The entrance held at its first frame, the page still off to the right, until the test lets it go.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
@@ -71,9 +73,9 @@ test('Tab while a page slides in does not move it', async ({ page, service }) =>
   const pager = await page.getByTestId('pager').boundingBox();
   expect(arriving?.x, 'the page is still sliding in from the right').toBeGreaterThan((pager?.x ?? 0) + 100);
 
-  // Its first control is past the pager's right edge.
+  // Its first control (the second story is a video story: its header's play layer) is past the pager's right edge.
   await page.keyboard.press('Tab');
-  await expect(activePage(page).getByRole('button', { name: 'ఈ వార్త వినండి' })).toBeFocused();
+  await expect(activePage(page).getByRole('button', { name: 'వీడియో' })).toBeFocused();
   expect(await story.boundingBox()).toEqual(arriving);
 
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });

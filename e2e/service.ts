@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,26 +31,45 @@ export interface NewsService {
   readonly dataDir: string;
   /** Stops the service and waits until it has exited and freed its port. */
   stop(): Promise<void>;
-  /** Starts it again on the same data; resolves once it answers. */
-  start(): Promise<void>;
+  /**
+   * Starts it again on the same data; resolves once it answers. With `otpDev` false the code request no
+   * longer answers the development flag, so the app shows its code step.
+   */
+  start(options?: { readonly otpDev?: boolean }): Promise<void>;
+  /** The one-time codes the service sent so far, oldest first (its test sender's file). */
+  sentCodes(): { readonly phone: string; readonly code: string }[];
   /** What the service printed so far. */
   log(): string;
 }
 
+/** The port of the service address this run's app was built for. */
+export function appPort(): number {
+  return Number(runValue(RUN_PORT_VAR));
+}
+
+/** Where a service listens when not at the app's address, and the address its media links name instead. */
+export interface ServicePlace {
+  readonly port: number;
+  readonly publicUrl: string;
+}
+
 /**
  * Starts a service on a fresh data directory (seeded at its first start), at the address this run's app was
- * built for. `dispose` stops it and deletes the data.
+ * built for, or at `place` (behind a test's proxy). `dispose` stops it and deletes the data.
  */
-export async function startNewsService(): Promise<NewsService & { dispose(): Promise<void> }> {
+export async function startNewsService(
+  place?: ServicePlace,
+): Promise<NewsService & { dispose(): Promise<void> }> {
   // Read here, in the worker, since the runner imports this module before its global setup picks them.
-  const port = Number(runValue(RUN_PORT_VAR));
+  const port = place?.port ?? appPort();
   const appBuildDir = runValue(RUN_BUILD_DIR_VAR);
   const baseUrl = serviceUrl(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-e2e-'));
   let output = '';
   let child: ChildProcess | null = null;
+  const codesFile = join(dataDir, 'sent-codes.jsonl');
 
-  const start = async () => {
+  const start = async ({ otpDev = true }: { readonly otpDev?: boolean } = {}) => {
     if (child !== null) throw new Error('The news service is already running.');
     // Another server on the port would answer for ours.
     if (await portAnswers(port)) {
@@ -70,8 +89,10 @@ export async function startNewsService(): Promise<NewsService & { dispose(): Pro
         HOST: SERVICE_HOST,
         TARLO_DATA_DIR: dataDir,
         TARLO_DIST_DIR: appBuildDir,
-        TARLO_OTP_DEV: '1',
+        TARLO_OTP_DEV: otpDev ? '1' : '0',
+        TARLO_OTP_FILE: codesFile,
         TARLO_PUSH_BRIDGE: '1',
+        ...(place ? { TARLO_PUBLIC_URL: place.publicUrl } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -120,6 +141,13 @@ export async function startNewsService(): Promise<NewsService & { dispose(): Pro
     start,
     stop,
     log: () => output,
+    sentCodes: () =>
+      existsSync(codesFile)
+        ? readFileSync(codesFile, 'utf8')
+            .split('\n')
+            .filter((line) => line !== '')
+            .map((line) => JSON.parse(line) as { phone: string; code: string })
+        : [],
     dispose: async () => {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });

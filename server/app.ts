@@ -8,8 +8,9 @@ import type { Db } from './db/database';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { failure, handleClientError, handleError } from './envelope';
-import { consoleCodeSender, type CodeSender } from './otp';
+import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp';
 import type { PushHub } from './push';
+import { CLIENT_LIMITS, limitClients, serverTimeouts, type ClientLimits } from './client-limits';
 import { securityHeaders, serveFiles } from './static-files';
 import { feedRoutes } from './routes/feed';
 import { readerRoutes } from './routes/reader';
@@ -27,6 +28,14 @@ export interface AppOptions {
   readonly codes?: CodeSender;
   readonly push: PushHub;
   readonly logger?: boolean;
+  /** Lower in tests, so that they are reached without waiting long. */
+  readonly clientLimits?: ClientLimits;
+}
+
+/** The test file when one is set (it takes the codes off the console), else the console in development. */
+function codeSender(settings: ServiceSettings): CodeSender | null {
+  if (settings.otpFile !== null) return fileCodeSender(settings.otpFile);
+  return settings.otpDev ? consoleCodeSender : null;
 }
 
 /** JSON bodies are small: the largest is a 2,000-character comment. Uploads have limits of their own. */
@@ -43,17 +52,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Router refusals (a malformed escape, an overlong path parameter) get the envelope too.
     frameworkErrors: handleError,
     clientErrorHandler: handleClientError,
+    ...serverTimeouts(options.clientLimits ?? CLIENT_LIMITS),
   });
   const ctx: ServiceContext = {
     db: options.db,
     settings: options.settings,
     now: options.now ?? Date.now,
     // Codes on the console only in development; elsewhere only a configured sender delivers them.
-    codes: options.codes ?? (options.settings.otpDev ? consoleCodeSender : null),
+    codes: options.codes ?? codeSender(options.settings),
     push: options.push,
   };
 
   app.setErrorHandler(handleError);
+  limitClients(app, options.clientLimits ?? CLIENT_LIMITS);
   // First, so that every answer carries the security headers, refusals included.
   await app.register(helmet, securityHeaders(options.settings));
   // The API speaks JSON (and multipart for uploads) only.
@@ -65,6 +76,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void reply
         .status(400)
         .send(failure('OPTIONS is a CORS preflight: it needs Origin and Access-Control-Request-Method'));
+      return;
+    }
+    done();
+  });
+  // Unlike JSON, a multipart form is one that a page on any site may post here without asking first: such a
+  // post is refused unless it comes from one of the app's own origins. Native clients send no Origin.
+  const ownOrigins = new Set([...options.settings.corsOrigins, new URL(options.settings.publicUrl).origin]);
+  app.addHook('onRequest', (request, reply, done) => {
+    const { origin, 'content-type': type = '' } = request.headers;
+    const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
+    if (!reads && origin !== undefined && /^\s*multipart\//i.test(type) && !ownOrigins.has(origin)) {
+      void reply.status(403).send(failure('Forms are taken only from the app itself'));
       return;
     }
     done();

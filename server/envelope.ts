@@ -85,6 +85,11 @@ export function handleClientError(error: Error & { code?: string }, socket: Sock
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request timed out']
         : [400, 'Malformed request'];
+  refuseOnSocket(socket, status, message, error);
+}
+
+/** Answers in the envelope straight on the socket, past the HTTP machinery, and closes the connection. */
+export function refuseOnSocket(socket: Socket, status: number, message: string, error?: Error): void {
   const body = JSON.stringify(failure(message));
   if (socket.writable) {
     socket.write(

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { claimDataDir } from './data-lock';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { createPushHub } from './push';
@@ -9,6 +10,8 @@ import { readServiceSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readServiceSettings(process.env);
   const db = openDatabase(settings.dataDir);
+  // `npm run reset-data` refuses to empty the directory while this file names a live service.
+  process.once('exit', claimDataDir(settings.dataDir));
   removePartialUploads(settings.dataDir);
   seedDatabase(db, Date.now());
   const app = await buildApp({ db, settings, push: createPushHub(), logger: true });

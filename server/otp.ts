@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { appendFileSync } from 'node:fs';
 import type { Db } from './db/database';
+import { charge, RequestBudget, tooMany } from './budget';
 import { ApiError } from './envelope';
 
 /** Delivers a one-time code to a phone. */
@@ -13,6 +15,18 @@ export const consoleCodeSender: CodeSender = {
     process.stdout.write(`[OTP] one-time code for ${phone}: ${code}\n`);
   },
 };
+
+/**
+ * The test form (TARLO_OTP_FILE): each code is appended to the file as one JSON line {"phone", "code"},
+ * for a browser test to read the code a reader would get by SMS.
+ */
+export function fileCodeSender(path: string): CodeSender {
+  return {
+    send(phone, code) {
+      appendFileSync(path, `${JSON.stringify({ phone, code })}\n`, { mode: 0o600 });
+    },
+  };
+}
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_TRIES = 5;
@@ -64,42 +78,6 @@ const HASH_KEY = randomBytes(32);
 function hashCode(code: string, salt: Buffer): Buffer {
   return createHmac('sha256', HASH_KEY).update(salt).update(code).digest();
 }
-
-/** Request counts per key in fixed windows on the service's clock. */
-class RequestBudget {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-  private swept = 0;
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  /** Seconds until `key` may be counted again, or 0 when it may be counted now. */
-  wait(key: string): number {
-    const at = this.now();
-    const window = this.windows.get(key);
-    if (window === undefined || at >= window.start + this.windowMs || window.count < this.limit) return 0;
-    return Math.max(1, Math.ceil((window.start + this.windowMs - at) / 1000));
-  }
-
-  count(key: string): void {
-    const at = this.now();
-    // Forgets ended windows once per window, so that a flood of fresh keys cannot grow the map for ever.
-    if (at >= this.swept + this.windowMs) {
-      for (const [k, w] of this.windows) if (at >= w.start + this.windowMs) this.windows.delete(k);
-      this.swept = at;
-    }
-    const window = this.windows.get(key);
-    if (window === undefined || at >= window.start + this.windowMs)
-      this.windows.set(key, { start: at, count: 1 });
-    else window.count += 1;
-  }
-}
-
-const tooMany = (message: string, seconds: number) =>
-  new ApiError(429, `${message}: try again in ${seconds} s`, seconds);
 
 const noCode = () => new ApiError(400, 'No code has been requested for this phone on this device');
 
@@ -157,9 +135,9 @@ export function createOtpStore(db: Db, now: () => number): OtpStore {
   );
   const spend = db.prepare<[number]>('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0');
 
-  const byDevice = new RequestBudget(DEVICE_LIMIT.limit, DEVICE_LIMIT.windowMs, now);
-  const byAddress = new RequestBudget(ADDRESS_LIMIT.limit, ADDRESS_LIMIT.windowMs, now);
-  const overall = new RequestBudget(OVERALL_LIMIT.limit, OVERALL_LIMIT.windowMs, now);
+  const byDevice = new RequestBudget(DEVICE_LIMIT, now);
+  const byAddress = new RequestBudget(ADDRESS_LIMIT, now);
+  const overall = new RequestBudget(OVERALL_LIMIT, now);
 
   const checkRequestLimits = (phone: string, deviceId: string, address: string, at: number) => {
     const recent = recentRequests.get(phone, deviceId, at - REQUEST_WINDOW_MS);
@@ -167,16 +145,11 @@ export function createOtpStore(db: Db, now: () => number): OtpStore {
       const seconds = Math.max(1, Math.ceil((recent.first + REQUEST_WINDOW_MS - at) / 1000));
       throw tooMany('Too many code requests for this phone from this device', seconds);
     }
-    const forAddress = byAddress.wait(address);
-    if (forAddress > 0) throw tooMany('Too many code requests from this address', forAddress);
-    const forDevice = byDevice.wait(deviceId);
-    if (forDevice > 0) throw tooMany('Too many code requests from this device', forDevice);
-    const forAll = overall.wait('');
-    if (forAll > 0) throw tooMany('The service is taking too many code requests', forAll);
-    // Counted only once every limit lets the request through, so refused floods do not use up the budgets.
-    byAddress.count(address);
-    byDevice.count(deviceId);
-    overall.count('');
+    charge([
+      { budget: byAddress, key: address, refusal: 'Too many code requests from this address' },
+      { budget: byDevice, key: deviceId, refusal: 'Too many code requests from this device' },
+      { budget: overall, key: '', refusal: 'The service is taking too many code requests' },
+    ]);
   };
 
   // Synchronous from the check to the write: no other request can come in between.

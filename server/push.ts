@@ -6,8 +6,22 @@ interface PushMessage {
   readonly opened: boolean;
 }
 
-/** One open server-sent-events stream; it is handed complete frames. */
-type PushSink = (frame: string) => void;
+/** One open server-sent-events stream: it is handed complete frames, and ended to make room for a newer one. */
+interface PushSink {
+  write(frame: string): void;
+  end(): void;
+}
+
+/** Every open stream holds a file descriptor: the service must keep enough of them for everything else. */
+export interface StreamCaps {
+  /** A token's further stream ends its oldest: a reconnecting client is let in before the dead stream is noticed. */
+  readonly perToken: number;
+  /** Beyond this, new streams are refused. */
+  readonly overall: number;
+}
+
+/** A quarter of the 20,000 descriptors a process gets here; the app opens one stream per token. */
+const STREAM_CAPS: StreamCaps = { perToken: 3, overall: 5_000 };
 
 /** Where messages go for tokens without an open stream: Firebase Cloud Messaging, once configured. */
 export interface FcmSender {
@@ -18,8 +32,8 @@ export interface FcmSender {
 export interface PushHub {
   /** Writes the message to every open stream of these tokens and returns how many streams got it. */
   deliver(tokens: readonly string[], message: PushMessage): number;
-  /** Adds a stream for the token; the returned function removes it. */
-  subscribe(token: string, sink: PushSink): () => void;
+  /** Adds a stream for the token and returns the function that removes it; null when the service is full. */
+  subscribe(token: string, sink: PushSink): (() => void) | null;
   hasStream(token: string): boolean;
 }
 
@@ -43,8 +57,16 @@ function unconfiguredFcm(
   };
 }
 
-export function createPushHub(fcm: FcmSender = unconfiguredFcm()): PushHub {
+export function createPushHub(fcm: FcmSender = unconfiguredFcm(), caps = STREAM_CAPS): PushHub {
   const streams = new Map<string, Set<PushSink>>();
+  let open = 0;
+
+  const remove = (token: string, sink: PushSink) => {
+    const current = streams.get(token);
+    if (!current?.delete(sink)) return;
+    open--;
+    if (current.size === 0) streams.delete(token);
+  };
 
   return {
     deliver(tokens, message) {
@@ -58,7 +80,7 @@ export function createPushHub(fcm: FcmSender = unconfiguredFcm()): PushHub {
           continue;
         }
         for (const sink of sinks) {
-          sink(frame);
+          sink.write(frame);
           delivered++;
         }
       }
@@ -66,17 +88,25 @@ export function createPushHub(fcm: FcmSender = unconfiguredFcm()): PushHub {
       return delivered;
     },
     subscribe(token, sink) {
+      const held = streams.get(token);
+      // Sets keep their order of insertion: the first is the oldest.
+      const oldest =
+        held !== undefined && held.size >= caps.perToken ? held.values().next().value : undefined;
+      if (oldest !== undefined) {
+        remove(token, oldest);
+        oldest.end();
+      } else if (open >= caps.overall) {
+        return null;
+      }
       let sinks = streams.get(token);
       if (!sinks) {
         sinks = new Set();
         streams.set(token, sinks);
       }
       sinks.add(sink);
+      open++;
       return () => {
-        const current = streams.get(token);
-        if (!current) return;
-        current.delete(sink);
-        if (current.size === 0) streams.delete(token);
+        remove(token, sink);
       };
     },
     hasStream: (token) => streams.has(token),

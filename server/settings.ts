@@ -8,6 +8,8 @@ export interface ServiceSettings {
   readonly dataDir: string;
   /** The code request answers `data.devMode = true`: codes are then read off the console. */
   readonly otpDev: boolean;
+  /** Where the test sender appends the codes it is given; null when codes go nowhere but a real sender. */
+  readonly otpFile: string | null;
   /** The browser push bridge (server-sent events) and its send endpoint exist. */
   readonly pushBridge: boolean;
   /** Origins allowed to call the API from another origin: the dev server and the Android WebView. */
@@ -37,6 +39,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
     host,
     dataDir: resolve(cwd, env.TARLO_DATA_DIR ?? '.data'),
     otpDev: env.TARLO_OTP_DEV === '1',
+    otpFile: env.TARLO_OTP_FILE ? resolve(cwd, env.TARLO_OTP_FILE) : null,
     pushBridge: env.TARLO_PUSH_BRIDGE === '1',
     corsOrigins: env.TARLO_CORS_ORIGINS
       ? env.TARLO_CORS_ORIGINS.split(',')

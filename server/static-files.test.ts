@@ -42,6 +42,14 @@ describe('the files it serves', () => {
     expect(response.headers.get('content-type')?.split(';')[0]).toBe(type);
   });
 
+  it.each(['http://localhost:8787', 'https://localhost', 'http://elsewhere.example'])(
+    'lets the page at %s read a picture for its cache',
+    async (origin) => {
+      const response = await fetch(service.baseUrl + MEDIA, { headers: { Origin: origin } });
+      expect([origin, '*']).toContain(response.headers.get('access-control-allow-origin'));
+    },
+  );
+
   it('asks robots to index nothing', async () => {
     const response = await fetch(`${service.baseUrl}/robots.txt`);
     expect(await response.text()).toMatch(/^User-agent: \*\nDisallow: \/$/m);

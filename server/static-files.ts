@@ -55,8 +55,10 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
     cacheControl: false,
     setHeaders: (res) => {
       res.header('Cache-Control', DAY);
-      // The dev server and the Android WebView show these pictures from origins of their own.
+      // The dev server and the Android WebView show these pictures from origins of their own, and the
+      // picture cache reads them with CORS from whichever name the page used (localhost or 127.0.0.1).
       res.header('Cross-Origin-Resource-Policy', 'cross-origin');
+      res.header('Access-Control-Allow-Origin', '*');
     },
   });
 

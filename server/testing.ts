@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,8 @@ import { openDatabase, type Db } from './db/database';
 import { seedDatabase } from './db/seed';
 import { readServiceSettings, type ServiceSettings } from './settings';
 import type { CodeSender } from './otp';
-import { createPushHub } from './push';
+import { createPushHub, type StreamCaps } from './push';
+import { CLIENT_LIMITS, type ClientLimits } from './client-limits';
 
 /** A running service on 127.0.0.1 with a fresh, seeded data directory, for tests. */
 export interface TestService {
@@ -25,7 +27,16 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+/** Limits a test sets lower than the service's own, to reach them quickly. */
+export interface TestLimits {
+  readonly clients?: ClientLimits;
+  readonly streamCaps?: StreamCaps;
+}
+
+export async function startTestService(
+  env: Record<string, string> = {},
+  limits: TestLimits = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-service-'));
   // The port is known before the start, since the media links' default address is built on it.
   const settings = readServiceSettings({
@@ -40,7 +51,15 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   seedDatabase(db, now());
   const sentCodes: { phone: string; code: string }[] = [];
   const codes: CodeSender = { send: (phone, code) => sentCodes.push({ phone, code }) };
-  const app = await buildApp({ db, settings, now, codes, push: createPushHub() });
+  const push = createPushHub(undefined, limits.streamCaps);
+  const app = await buildApp({
+    db,
+    settings,
+    now,
+    codes,
+    push,
+    clientLimits: limits.clients ?? CLIENT_LIMITS,
+  });
   const address = await app.listen({ port: settings.port, host: '127.0.0.1' });
   return {
     baseUrl: address,
@@ -61,7 +80,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   };
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -93,6 +112,47 @@ export async function callApi(service: TestService, path: string, body?: unknown
         },
   );
   return { status: response.status, body: (await response.json()) as ApiAnswer['body'] };
+}
+
+/** An answer with its Retry-After header, for the request limits. */
+export interface LimitedAnswer extends ApiAnswer {
+  retryAfter: string | undefined;
+}
+
+/** A JSON POST to `/api/v1` + `path` from the given loopback address, so that a test can stand for many clients. */
+export function postFrom(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  localAddress = '127.0.0.1',
+): Promise<LimitedAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      new URL(`${baseUrl}/api/v1${path}`),
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'],
+            body: JSON.parse(text) as ApiAnswer['body'],
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+/** A 429 in the envelope whose Retry-After is a whole number of seconds, 1 to `atMostSeconds`. */
+export function expectTooMany(answer: LimitedAnswer, message: RegExp, atMostSeconds: number): void {
+  expectRefused(answer, 429, message);
+  const seconds = Number(answer.retryAfter);
+  expect(Number.isInteger(seconds) && seconds >= 1 && seconds <= atMostSeconds).toBe(true);
 }
 
 /** A fresh device id of the app's form. */

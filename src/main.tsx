@@ -1,14 +1,27 @@
 import { render } from 'preact';
 import { TarloNewsApp } from './app/tarlo-news-app';
 import { config } from './app/config';
-import { createAppPlatform } from './platform/app-platform';
+import { createAppPlatform, isNative, type AppPlatform } from './platform/app-platform';
 import { registerServiceWorker } from './platform/web/register-service-worker';
 import './theme/fonts.css';
 import './app/app.css';
 
-// The platform first: its push listeners must exist before the launching notification is delivered.
-const platform = createAppPlatform(config);
-platform.statusBar.setLight().catch(() => undefined);
-const root = document.getElementById('app');
-if (root) render(<TarloNewsApp platform={platform} settings={config} />, root);
-registerServiceWorker();
+// The platform before the first render: its push listeners must exist before the launching notification is
+// delivered.
+function start(platform: AppPlatform): void {
+  platform.statusBar.setLight().catch(() => undefined);
+  const root = document.getElementById('app');
+  // The worker's precaching waits for the first story, so it never competes with it.
+  if (root) {
+    render(<TarloNewsApp platform={platform} settings={config} onFirstScreen={registerServiceWorker} />, root);
+  }
+}
+
+// Capacitor comes only with the Android shell's platform, so the browser never downloads it.
+if (isNative()) {
+  void import('./platform/android-platform').then((android) => {
+    start(android.createAndroidPlatform(config));
+  });
+} else {
+  start(createAppPlatform(config));
+}

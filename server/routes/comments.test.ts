@@ -86,8 +86,12 @@ describe('the comments of a story', () => {
 
   it('lists the newest 100 only', async () => {
     const device = newDeviceId();
+    // Written directly: one device may post only a few comments in a row.
+    const insert = service.db.prepare(
+      "INSERT INTO comments (article_id, device_id, name, body, seed_likes, created_at) VALUES (?, ?, '', ?, 0, ?)",
+    );
     for (let i = 1; i <= 105; i++)
-      expect((await postComment(crowded, device, `comment ${i}`)).status).toBe(201);
+      insert.run(crowded, device, `comment ${i}`, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString());
     const rows = await list(crowded, device);
     expect(rows).toHaveLength(100);
     expect(rows[0]?.body).toBe('comment 105');

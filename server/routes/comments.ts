@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { charge, RequestBudget } from '../budget';
 import type { ServiceContext } from '../context';
+import { durableTransaction } from '../db/database';
 import { badRequest, notFound, ok } from '../envelope';
 import { DEVICE_ID, ID, ID_TEXT, nowIso } from '../validation';
 import { MAX_TEXT, RAW_TEXT, articleGuard, requiredText } from './interactions';
@@ -15,6 +17,9 @@ interface CommentRecord {
 }
 
 const LIST_LIMIT = 100;
+/** A reader who writes a lot still writes fewer than one a minute; many readers share one carrier NAT address. */
+const DEVICE_LIMIT = { limit: 10, windowMs: 10 * 60_000 };
+const ADDRESS_LIMIT = { limit: 60, windowMs: 60_000 };
 
 /** Control and format characters (zero-width spaces and joiners, BOM, direction marks) show nothing. */
 const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
@@ -72,13 +77,16 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     'DELETE FROM comment_likes WHERE comment_id = ? AND device_id = ?',
   );
 
-  const post = db.transaction((articleId: number, deviceId: string, body: string, at: string) => {
+  const post = durableTransaction(db, (articleId: number, deviceId: string, body: string, at: string) => {
     requireArticle(articleId);
     const id = Number(insertComment.run(articleId, deviceId, body, at).lastInsertRowid);
     const row = one.get({ id, device: deviceId });
     if (row === undefined) throw new Error(`Comment ${id} vanished after insert`);
     return toRow(row);
   });
+
+  const byDevice = new RequestBudget(DEVICE_LIMIT, ctx.now);
+  const byAddress = new RequestBudget(ADDRESS_LIMIT, ctx.now);
 
   const like = db.transaction((commentId: number, deviceId: string, liked: boolean) => {
     if (commentExists.get(commentId) === undefined) throw notFound('Comment');
@@ -120,6 +128,10 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     (request, reply) => {
       const { device_id, article_id } = request.body;
       const body = commentBody(request.body.body);
+      charge([
+        { budget: byAddress, key: request.ip, refusal: 'Too many comments from this address' },
+        { budget: byDevice, key: device_id, refusal: 'Too many comments from this device' },
+      ]);
       const row = post(article_id, device_id, body, nowIso(ctx.now));
       void reply.status(201);
       return ok(row);

@@ -98,7 +98,7 @@ describe("the app's reader client against the service", () => {
       const code = service.sentCodes.at(-1)?.code ?? '';
       expect(await api.verifyOtp('9876543210', code, deviceId)).toEqual({
         success: true,
-        data: { verified: true },
+        data: { verified: true, phone: '9876543210' },
         message: 'OK',
       });
       await expect(api.verifyOtp('9876543210', code, deviceId)).rejects.toThrow(/already been used/);
@@ -111,7 +111,7 @@ describe("the app's reader client against the service", () => {
         currentDistrict: null,
         locationOptIn: false,
         categories: [],
-        phone: '9876543210',
+        phone: '******3210',
       });
       await expect(api.register(deviceId, 999_999, null)).rejects.toThrow('District 999999 not found');
 

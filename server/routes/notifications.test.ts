@@ -85,6 +85,27 @@ describe('POST /notifications/register', () => {
     expect(rowsOf(plain, device).map((r) => r.fcm_token)).toEqual(['new']);
   });
 
+  it("keeps a device's tokens of its other platforms, and every token of the shared app-unknown", async () => {
+    const device = `app-${'c'.repeat(32)}`;
+    await post(plain, '/notifications/register', registration({ device_id: device, fcm_token: 'phone' }));
+    await post(
+      plain,
+      '/notifications/register',
+      registration({ device_id: device, fcm_token: 'browser', platform: 'web' }),
+    );
+    expect(rowsOf(plain, device).map((r) => [r.fcm_token, r.platform])).toEqual([
+      ['browser', 'web'],
+      ['phone', 'android'],
+    ]);
+    for (const token of ['stranger-1', 'stranger-2'])
+      await post(
+        plain,
+        '/notifications/register',
+        registration({ device_id: 'app-unknown', fcm_token: token }),
+      );
+    expect(rowsOf(plain, 'app-unknown').map((r) => r.fcm_token)).toEqual(['stranger-1', 'stranger-2']);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['a missing token', { fcm_token: undefined }],
     ['an empty token', { fcm_token: '' }],

@@ -7,6 +7,8 @@ const TOKEN = { type: 'string', minLength: 1, maxLength: 4096 } as const;
 const OPTIONAL_ID = { anyOf: [ID, { type: 'null' }] } as const;
 /** Proxies and idle timers drop a silent connection; a comment line keeps it open. */
 const PING_MS = 25_000;
+/** Streams end when their readers leave; a minute is long enough for some to have left. */
+const FULL_RETRY_S = 60;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Devices without a known id share this one, so it never replaces another registration. */
 const UNKNOWN_DEVICE = 'app-unknown';
@@ -106,16 +108,34 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
       },
     },
     (request, reply) => {
-      reply.hijack();
       const raw = reply.raw;
-      raw.writeHead(200, {
+      const headers = {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
         ...corsHeaders(request, settings.corsOrigins),
+      };
+      // A HEAD answer has no body to stream: it ends at once.
+      if (request.method === 'HEAD') {
+        reply.hijack();
+        raw.writeHead(200, headers).end();
+        return;
+      }
+      const unsubscribe = push.subscribe(request.query.token, {
+        write: (frame) => raw.write(frame),
+        // Closes the connection too, so that its descriptor is free at once.
+        end: () => raw.destroy(),
       });
-      const unsubscribe = push.subscribe(request.query.token, (frame) => raw.write(frame));
+      if (unsubscribe === null) {
+        throw new ApiError(
+          503,
+          `The push bridge has all the streams it takes: try again in ${FULL_RETRY_S} s`,
+          FULL_RETRY_S,
+        );
+      }
+      reply.hijack();
+      raw.writeHead(200, headers);
       const ping = setInterval(() => raw.write(': ping\n\n'), PING_MS);
       open.add(reply);
       raw.on('close', () => {

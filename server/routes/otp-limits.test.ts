@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -8,52 +7,16 @@ import { openDatabase } from '../db/database';
 import { seedDatabase } from '../db/seed';
 import { createPushHub } from '../push';
 import { readServiceSettings } from '../settings';
-import { newDeviceId, startTestService, type TestService } from '../testing';
-
-interface Answer {
-  status: number;
-  retryAfter: string | undefined;
-  body: { success: boolean; data: unknown; message: string };
-}
+import { expectTooMany, newDeviceId, postFrom, startTestService, type TestService } from '../testing';
 
 let phones = 0;
 const newPhone = () => String(8_000_000_000 + ++phones);
 
-/** A code request sent from the given loopback address, so that tests can stand for many clients. */
-function requestCode(baseUrl: string, body: unknown, localAddress = '127.0.0.1'): Promise<Answer> {
-  const url = new URL(`${baseUrl}/api/v1/reader/otp/request`);
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            retryAfter: res.headers['retry-after'],
-            body: JSON.parse(text) as Answer['body'],
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+/** A code request sent from the given loopback address. */
+const requestCode = (baseUrl: string, body: unknown, localAddress?: string) =>
+  postFrom(baseUrl, '/reader/otp/request', body, localAddress);
 
 const fresh = () => ({ phone: newPhone(), deviceId: newDeviceId() });
-
-function expectTooMany(answer: Answer, message: RegExp, atMostSeconds: number): void {
-  expect(answer.status).toBe(429);
-  expect(answer.body).toMatchObject({ success: false, data: null });
-  expect(answer.body.message).toMatch(message);
-  const seconds = Number(answer.retryAfter);
-  expect(Number.isInteger(seconds) && seconds >= 1 && seconds <= atMostSeconds).toBe(true);
-}
 
 describe('code request limits', () => {
   let service: TestService;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { durableTransaction } from '../db/database';
 import { ApiError, badRequest, notFound, ok } from '../envelope';
 import { DEVICE_ID, ID_TEXT, nowIso } from '../validation';
 
@@ -50,7 +51,7 @@ export function pollRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     };
   }
 
-  const vote = db.transaction((pollId: number, deviceId: string, optionIndex: number, at: string) => {
+  const vote = durableTransaction(db, (pollId: number, deviceId: string, optionIndex: number, at: string) => {
     const poll = pollById.get(pollId);
     if (poll === undefined) throw notFound('Poll');
     if (poll.active !== 1) throw new ApiError(404, 'Poll is closed');

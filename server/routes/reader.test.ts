@@ -106,6 +106,39 @@ describe('reader profile', () => {
   );
 });
 
+describe('the shared id app-unknown', () => {
+  const UNKNOWN = 'app-unknown';
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'registration',
+      '/reader/register',
+      { districtId: 1, phone: '9876543210', language: 'Telugu', categories: [] },
+    ],
+    ['location', '/reader/location', { lat: 17.385, lng: 78.4867 }],
+    ['code request', '/reader/otp/request', { phone: '9876543210' }],
+    ['code check', '/reader/otp/verify', { phone: '9876543210', code: '123456' }],
+  ])('refuses a %s and keeps nothing', async (_name, path, body) => {
+    const codes = service.sentCodes.length;
+    const { status, body: answer } = await post(path, { ...body, deviceId: UNKNOWN });
+    expect(status).toBe(400);
+    expect(answer.message).toMatch(/app-unknown/);
+    expect(service.sentCodes).toHaveLength(codes);
+    expect(service.db.prepare('SELECT * FROM readers WHERE device_id = ?').all(UNKNOWN)).toEqual([]);
+  });
+
+  it('answers the empty profile even when an older service stored one under it', async () => {
+    const at = new Date().toISOString();
+    service.db
+      .prepare(
+        `INSERT INTO readers (device_id, home_district_id, phone, onboarded, created_at, updated_at)
+         VALUES (?, ?, '9876543210', 1, ?, ?)`,
+      )
+      .run(UNKNOWN, district('Hyderabad').id, at, at);
+    expect(await profile(UNKNOWN)).toEqual(DEFAULT_PROFILE);
+  });
+});
+
 describe('registration', () => {
   it('makes the district the home district, its state the home state, and answers the profile', async () => {
     const deviceId = newDevice();
@@ -123,12 +156,15 @@ describe('registration', () => {
       homeDistrict: { id: home.id, name: 'Hyderabad', nameTe: home.name_te },
       homeState: { id: home.state_id, name: 'Telangana', nameTe: home.state_name_te },
       categories: ['politics', 'jobs'],
-      phone: '9849012345',
+      phone: '******2345',
       language: 'English',
     };
     expect(status).toBe(200);
     expect(body).toEqual({ success: true, data: expected, message: 'OK' });
     expect(await profile(deviceId)).toEqual(expected);
+    expect(service.db.prepare('SELECT phone FROM readers WHERE device_id = ?').get(deviceId)).toEqual({
+      phone: '9849012345',
+    });
   });
 
   it('moves a registered reader to another district and keeps the phone when none is sent', async () => {
@@ -141,7 +177,7 @@ describe('registration', () => {
     expect(data).toMatchObject({
       homeDistrict: { id: second.id, name: second.name },
       homeState: { id: second.state_id, name: 'Andhra Pradesh' },
-      phone: '9876543210',
+      phone: '******3210',
       onboarded: true,
     });
   });
@@ -290,10 +326,14 @@ describe('one-time code verify', () => {
     const accepted = await verify(phone, code, deviceId);
     expect(accepted).toMatchObject({
       status: 200,
-      body: { success: true, data: { verified: true }, message: 'OK' },
+      body: { success: true, data: { verified: true, phone }, message: 'OK' },
     });
     expect(accepted.text).not.toContain(code);
-    expect(await profile(deviceId)).toMatchObject({ phone, phoneVerified: true, onboarded: false });
+    expect(await profile(deviceId)).toMatchObject({
+      phone: `******${phone.slice(-4)}`,
+      phoneVerified: true,
+      onboarded: false,
+    });
 
     const again = await verify(phone, code, deviceId);
     expect(again.status).toBe(410);

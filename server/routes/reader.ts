@@ -37,6 +37,23 @@ interface DistrictPoint {
   lng: number;
 }
 
+/**
+ * The id of every device whose store could not open: one id shared by strangers. Nothing is stored or
+ * answered about a reader under it.
+ */
+const UNKNOWN_DEVICE = 'app-unknown';
+
+function ownDevice(deviceId: string): void {
+  if (deviceId === UNKNOWN_DEVICE)
+    throw new ApiError(400, 'deviceId app-unknown is shared by many devices: nothing is kept for it');
+}
+
+/**
+ * A device id proves nothing, so a profile shows only the last four digits of its phone; the full number
+ * is answered only to a request that carries the phone's one-time code.
+ */
+const masked = (phone: string | null) => (phone === null ? null : `******${phone.slice(-4)}`);
+
 const place = (id: number | null, name: string | null, nameTe: string | null) =>
   id === null ? null : { id, name: name ?? '', nameTe: nameTe ?? '' };
 
@@ -67,7 +84,7 @@ function toProfile(r: ProfileRecord | undefined) {
     currentDistrict: place(r.current_id, r.current_name, r.current_name_te),
     locationOptIn: r.location_opt_in === 1,
     categories: categoriesOf(r.categories),
-    phone: r.phone,
+    phone: masked(r.phone),
     phoneVerified: r.phone_verified === 1,
     language: r.language,
   };
@@ -149,7 +166,10 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         querystring: { type: 'object', required: ['device_id'], properties: { device_id: DEVICE_ID } },
       },
     },
-    (request) => ok(toProfile(profileOf.get(request.query.device_id))),
+    (request) => {
+      const deviceId = request.query.device_id;
+      return ok(toProfile(deviceId === UNKNOWN_DEVICE ? undefined : profileOf.get(deviceId)));
+    },
   );
 
   app.post<{
@@ -174,6 +194,7 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     (request) => {
       const { deviceId, districtId, phone, language, categories } = request.body;
+      ownDevice(deviceId);
       const digits = phone === undefined ? null : phoneOf(phone);
       db.transaction(() => {
         if (districtExists.get(districtId) === undefined) {
@@ -206,6 +227,7 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     (request) => {
       const phone = phoneOf(request.body.phone);
+      ownDevice(request.body.deviceId);
       if (ctx.codes === null)
         throw new ApiError(503, 'One-time codes cannot be sent: no code sender is configured');
       const code = otp.issue(phone, request.body.deviceId, request.ip);
@@ -233,8 +255,10 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     (request) => {
       const { code, deviceId } = request.body;
       const phone = phoneOf(request.body.phone);
+      ownDevice(deviceId);
       otp.verify(phone, deviceId, code, () => verifyPhone.run({ deviceId, phone, at: nowIso(ctx.now) }));
-      return ok({ verified: true });
+      // The code proves the phone: this answer, and only this one, carries it in full.
+      return ok({ verified: true, phone });
     },
   );
 
@@ -253,6 +277,7 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     (request) => {
       const { deviceId, lat, lng } = request.body;
+      ownDevice(deviceId);
       // Only the district is kept, never the coordinates: the app promises the reader that much.
       locate.run({
         deviceId,

@@ -5,12 +5,13 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import type * as NodeFs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing';
 import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES, removePartialUploads } from './reporter';
 import { createFetchHttp } from '../../src/platform/web/fetch-http';
@@ -39,6 +40,10 @@ beforeAll(async () => {
   service = await startTestService();
 });
 afterAll(() => service.close());
+// Each test starts with the report budgets of a new hour.
+beforeEach(() => {
+  service.advance(60 * 60_000);
+});
 
 interface Answer {
   success: boolean;
@@ -132,6 +137,43 @@ async function expectRefused(
   expect(body).toMatchObject({ success: false, data: null });
   expect(body.message).not.toBe('');
   expect(uploads()).toEqual(before);
+}
+
+/** A video report whose MP4 file is `total` bytes, streamed in 1 MiB chunks as a phone would send it. */
+function streamVideo(total: number): Promise<{ status: number; body: Answer }> {
+  const boundary = 'tarloBoundary7MA4YWxkTrZu0gW';
+  const chunk = new Uint8Array(1024 * 1024);
+  let sent = 0;
+  const encoder = new TextEncoder();
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(
+        encoder.encode(
+          `--${boundary}\r\nContent-Disposition: form-data; name="media"\r\n\r\nvideo\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="video"; filename="big.mp4"\r\n` +
+            'Content-Type: video/mp4\r\n\r\n',
+        ),
+      );
+      controller.enqueue(bytes(MP4));
+      sent = MP4.length;
+    },
+    pull(controller) {
+      if (sent < total) {
+        const size = Math.min(chunk.length, total - sent);
+        controller.enqueue(chunk.subarray(0, size));
+        sent += size;
+      } else {
+        controller.enqueue(encoder.encode(`\r\n--${boundary}--\r\n`));
+        controller.close();
+      }
+    },
+  });
+  return fetch(`${service.baseUrl}/api/v1/reporter/citizen`, {
+    method: 'POST',
+    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    body,
+    duplex: 'half',
+  } as RequestInit).then(async (r) => ({ status: r.status, body: (await r.json()) as Answer }));
 }
 
 describe('POST /reporter/citizen', () => {
@@ -253,42 +295,12 @@ describe('POST /reporter/citizen', () => {
     await expectRefused(submit(fields, ...files), 413);
   });
 
-  it('refuses a video over 50 MiB with 413 while it streams, keeping nothing', async () => {
-    const boundary = 'tarloBoundary7MA4YWxkTrZu0gW';
-    const chunk = new Uint8Array(1024 * 1024);
-    let sent = 0;
-    const total = VIDEO_MAX_BYTES + 1;
-    const encoder = new TextEncoder();
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(
-          encoder.encode(
-            `--${boundary}\r\nContent-Disposition: form-data; name="media"\r\n\r\nvideo\r\n` +
-              `--${boundary}\r\nContent-Disposition: form-data; name="video"; filename="big.mp4"\r\n` +
-              'Content-Type: video/mp4\r\n\r\n',
-          ),
-        );
-        controller.enqueue(bytes(MP4));
-        sent = MP4.length;
-      },
-      pull(controller) {
-        if (sent < total) {
-          const size = Math.min(chunk.length, total - sent);
-          controller.enqueue(chunk.subarray(0, size));
-          sent += size;
-        } else {
-          controller.enqueue(encoder.encode(`\r\n--${boundary}--\r\n`));
-          controller.close();
-        }
-      },
-    });
-    const answer = fetch(`${service.baseUrl}/api/v1/reporter/citizen`, {
-      method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-      body,
-      duplex: 'half',
-    } as RequestInit).then(async (r) => ({ status: r.status, body: (await r.json()) as Answer }));
-    await expectRefused(answer, 413);
+  it('accepts a video of exactly 50 MiB and refuses one byte more with 413 while it streams', async () => {
+    const accepted = await streamVideo(VIDEO_MAX_BYTES);
+    expect(accepted.status).toBe(201);
+    const stored = reportRow(accepted.body.data?.reference ?? '')?.video_file ?? '';
+    expect(statSync(join(uploadsDir(), stored)).size).toBe(VIDEO_MAX_BYTES);
+    await expectRefused(streamVideo(VIDEO_MAX_BYTES + 1), 413);
   });
 
   it('refuses a body that is not multipart with 415', async () => {

@@ -1,20 +1,30 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart, MultipartFile } from '@fastify/multipart';
+import { fileTypeFromBuffer } from 'file-type';
+import { charge, RequestBudget } from '../budget';
 import type { ServiceContext } from '../context';
+import { durableTransaction } from '../db/database';
 import { ApiError, badRequest, ok } from '../envelope';
-import { nowIso } from '../validation';
+import { DEVICE_ID, nowIso } from '../validation';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
 const FIELD_MAX_BYTES = 16 * 1024;
-/** Six text fields and two files are all a report has; a little room above that, no more. */
+/** Seven text fields and two files are all a report has; a little room above that, no more. */
 const LIMITS = { fileSize: VIDEO_MAX_BYTES, files: 2, fields: 10, fieldSize: FIELD_MAX_BYTES, parts: 12 };
+/**
+ * Reports per device and per client address. A reader sends a few a day at most; many readers share one
+ * carrier NAT address, and the address budget is what holds when a client leaves its device id out.
+ */
+const DEVICE_LIMIT = { limit: 10, windowMs: 60 * 60_000 };
+const ADDRESS_LIMIT = { limit: 30, windowMs: 60 * 60_000 };
+const DEVICE_PATTERN = new RegExp(DEVICE_ID.pattern);
 /** After a refusal the rest of the body is read and dropped so that the client sees the answer; up to this much. */
 const DRAIN_MAX_BYTES = VIDEO_MAX_BYTES + 2 * FIELD_MAX_BYTES;
 
@@ -22,41 +32,70 @@ const MEDIA = ['photo', 'video', 'text'] as const;
 type Media = (typeof MEDIA)[number];
 
 /** Field name → longest value, in UTF-16 units (Telugu letters are one each). */
-const TEXT_FIELDS = { name: 100, phone: 20, place: 200, text: 5000, media: 5, video_url: 500 } as const;
+const TEXT_FIELDS = {
+  device_id: 36,
+  name: 100,
+  phone: 20,
+  place: 200,
+  text: 5000,
+  media: 5,
+  video_url: 500,
+} as const;
 type TextField = keyof typeof TEXT_FIELDS;
 
-interface FileType {
-  readonly extension: string;
-  /** The file's leading bytes; the declared content type alone proves nothing. */
-  readonly matches: (head: Buffer) => boolean;
-}
-
-const startsWith = (bytes: readonly number[]) => (head: Buffer) =>
-  head.length >= bytes.length && bytes.every((b, i) => head[i] === b);
-const isoMedia = (head: Buffer) => head.length >= 8 && head.toString('latin1', 4, 8) === 'ftyp';
-
+/**
+ * Per kind: each declared content type and the containers its bytes may hold (file-type's extensions). The app
+ * declares every video as MP4, so a QuickTime file passes under either name; it is stored as what it is.
+ */
 const FILE_KINDS = {
   photo: {
     maxBytes: PHOTO_MAX_BYTES,
-    types: new Map<string, FileType>([
-      ['image/jpeg', { extension: '.jpg', matches: startsWith([0xff, 0xd8, 0xff]) }],
-      [
-        'image/png',
-        { extension: '.png', matches: startsWith([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
-      ],
+    types: new Map<string, readonly string[]>([
+      ['image/jpeg', ['jpg']],
+      ['image/png', ['png']],
     ]),
   },
   video: {
     maxBytes: VIDEO_MAX_BYTES,
-    types: new Map<string, FileType>([
-      ['video/mp4', { extension: '.mp4', matches: isoMedia }],
-      ['video/quicktime', { extension: '.mov', matches: isoMedia }],
+    types: new Map<string, readonly string[]>([
+      ['video/mp4', ['mp4', 'mov']],
+      ['video/quicktime', ['mov', 'mp4']],
     ]),
   },
 } as const;
 type FileKind = keyof typeof FILE_KINDS;
 
-const SNIFF_BYTES = 12;
+/** What file-type reads to decide; the markup check looks at the same bytes. */
+const SNIFF_BYTES = 4100;
+/**
+ * Markup a browser would run if it ever took the file for a page. A container check alone lets through a file
+ * that starts "<!--ftyp--><script>" (file-type calls any "ftyp" at byte 4 an MP4) and a JPEG carrying a page.
+ */
+const MARKUP = /<(?:!doctype|!--|html|head|body|script|iframe|object|embed|svg|\?xml|style|meta|title)/i;
+
+/**
+ * An ISO media file opens with its "ftyp" box: 4 bytes of size, "ftyp", a major brand, a version and whole
+ * 4-byte compatible brands. A size that does not fit that is text that happens to say "ftyp".
+ */
+function ftypBoxFits(head: Buffer): boolean {
+  if (head.length < 16) return false;
+  const size = head.readUInt32BE(0);
+  return size >= 16 && size <= 1024 && size % 4 === 0;
+}
+
+/** The container the bytes hold, when it is one that `declared` may carry, and they hold no markup. */
+async function containerOf(
+  kind: FileKind,
+  declared: readonly string[],
+  head: Buffer,
+): Promise<string | null> {
+  const detected = await fileTypeFromBuffer(head);
+  if (detected === undefined || !declared.includes(detected.ext)) return null;
+  if (MARKUP.test(head.toString('latin1'))) return null;
+  if (kind === 'video' && !ftypBoxFits(head)) return null;
+  return detected.ext;
+}
+
 /** A file is written under this suffix and renamed when complete, so a crash leaves only names with it. */
 const PARTIAL_SUFFIX = '.partial';
 /** The longest boundary multipart allows (RFC 2046); longer ones only cost the parser. */
@@ -99,6 +138,7 @@ function checkField(name: TextField, value: string): void {
   }
   if (name === 'phone' && !phoneIsValid(value))
     throw badRequest('phone must be empty, 10 digits or 91 and 10 digits');
+  if (name === 'device_id' && !DEVICE_PATTERN.test(value)) throw badRequest('device_id is not a device id');
   if (name === 'video_url' && value !== '' && !isWebAddress(value)) {
     throw badRequest('video_url must be an http or https address');
   }
@@ -107,20 +147,37 @@ function checkField(name: TextField, value: string): void {
 const tooLarge = (kind: FileKind, maxBytes: number) =>
   new ApiError(413, `The ${kind} is larger than ${maxBytes / 1024 / 1024} MiB`);
 
+/** A file on its way to the disk: its bytes counted, and its leading bytes read for what it really is. */
+interface Guard extends Transform {
+  /** The container found, once the leading bytes have passed. */
+  readonly container: () => string | null;
+}
+
 /** Passes a file through while counting its bytes and checking its leading bytes against its type. */
-function guard(kind: FileKind, type: FileType): Transform {
+function guard(kind: FileKind, declared: readonly string[]): Guard {
   const { maxBytes } = FILE_KINDS[kind];
   let seen = 0;
   let head: Buffer | null = Buffer.alloc(0);
+  let container: string | null = null;
   const check = (callback: TransformCallback) => {
     const bytes = head ?? Buffer.alloc(0);
     head = null;
-    if (bytes.length === 0) callback(badRequest(`The ${kind} file is empty`));
-    else if (!type.matches(bytes))
-      callback(new ApiError(415, `The ${kind} file is not of its declared type`));
-    else callback(null, bytes);
+    if (bytes.length === 0) {
+      callback(badRequest(`The ${kind} file is empty`));
+      return;
+    }
+    containerOf(kind, declared, bytes).then(
+      (found) => {
+        container = found;
+        if (found === null) callback(new ApiError(415, `The ${kind} file is not of its declared type`));
+        else callback(null, bytes);
+      },
+      (error: unknown) => {
+        callback(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
   };
-  return new Transform({
+  const stream = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       seen += chunk.length;
       if (seen > maxBytes) {
@@ -138,6 +195,7 @@ function guard(kind: FileKind, type: FileType): Transform {
       else check(callback);
     },
   });
+  return Object.assign(stream, { container: () => container });
 }
 
 /** Drops whatever the client still sends, so that it reads the refusal instead of a reset connection. */
@@ -190,7 +248,7 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     INSERT INTO citizen_reports (reference, name, phone, place, text, media, video_url, photo_file, video_file,
       created_at)
     VALUES (@reference, @name, @phone, @place, @text, @media, @video_url, @photo_file, @video_file, @created_at)`);
-  const store = ctx.db.transaction((record: ReportRecord) => insert.run(record));
+  const store = durableTransaction(ctx.db, (record: ReportRecord) => insert.run(record));
 
   /** References are short enough to read out on the phone, so a collision is possible: draw again. */
   function storeWithReference(record: Omit<ReportRecord, 'reference'>): string {
@@ -205,26 +263,38 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     }
   }
 
-  /** Streams one file part into the uploads under a name of our own; the client's file name is never used. */
+  /**
+   * Streams one file part into the uploads under a name of our own, with the extension of what its bytes are;
+   * the client's file name is never used. The folder is not one the service serves.
+   */
   async function save(part: MultipartFile, kind: FileKind, written: string[]): Promise<string> {
-    const type = FILE_KINDS[kind].types.get(part.mimetype);
-    if (type === undefined) {
+    const declared = FILE_KINDS[kind].types.get(part.mimetype);
+    if (declared === undefined) {
       throw new ApiError(415, `${kind} must be ${[...FILE_KINDS[kind].types.keys()].join(' or ')}`);
     }
-    const name = randomUUID() + type.extension;
-    const path = join(uploads, name);
-    const partial = path + PARTIAL_SUFFIX;
+    const id = randomUUID();
+    const partial = join(uploads, id + PARTIAL_SUFFIX);
+    const check = guard(kind, declared);
     // busboy would cut the file at the request's limit and read on to the part's end: fail at once instead
     part.file.once('limit', () => part.file.destroy(tooLarge(kind, VIDEO_MAX_BYTES)));
     try {
       // flush: an accepted report must survive a crash right after its answer
-      await pipeline(part.file, guard(kind, type), createWriteStream(partial, { flags: 'wx', flush: true }));
+      await pipeline(part.file, check, createWriteStream(partial, { flags: 'wx', flush: true }));
     } catch (error) {
       await unlink(partial).catch(() => undefined);
       throw error;
     }
+    const name = `${id}.${check.container() ?? ''}`;
+    const path = join(uploads, name);
     await rename(partial, path);
     written.push(path);
+    // the rename lives in the folder: without this a power loss after the answer could lose the file's name
+    const folder = await open(uploads, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
     return name;
   }
 
@@ -232,12 +302,17 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
    * A report carries a story, a photo, a video or a video link (at least one of them). The media kind is taken as
    * sent and not matched against the files, as the app does: a photo report without a photo is a text report.
    */
+  const byDevice = new RequestBudget(DEVICE_LIMIT, ctx.now);
+  const byAddress = new RequestBudget(ADDRESS_LIMIT, ctx.now);
+
   app.post('/reporter/citizen', async (request, reply) => {
     const fields = new Map<TextField, string>();
     const files = new Map<FileKind, string>();
     const written: string[] = [];
     let reference: string;
     try {
+      // Before a byte of the body is read: a refused upload costs no disk.
+      charge([{ budget: byAddress, key: request.ip, refusal: 'Too many reports from this address' }]);
       if (request.isMultipart()) checkBoundary(request.headers['content-type']);
       for await (const part of request.parts({ limits: LIMITS }) as AsyncIterable<Multipart>) {
         if (part.type === 'file') {
@@ -257,6 +332,9 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         if (typeof part.value !== 'string') throw badRequest(`${field} must be text`);
         const value = part.value.trim();
         checkField(field, value);
+        if (field === 'device_id') {
+          charge([{ budget: byDevice, key: value, refusal: 'Too many reports from this device' }]);
+        }
         fields.set(field, value);
       }
 

@@ -5,9 +5,11 @@ import type { Settings } from './settings';
 interface TarloNewsAppProps {
   readonly platform: AppPlatform;
   readonly settings: Settings;
+  /** Runs once the first story (or the panel saying why there is none) has been drawn. */
+  readonly onFirstScreen?: () => void;
 }
 
 /** The root app: its home is the reader screen. */
-export function TarloNewsApp({ platform, settings }: TarloNewsAppProps) {
-  return <ReaderScreen platform={platform} settings={settings} />;
+export function TarloNewsApp({ platform, settings, onFirstScreen }: TarloNewsAppProps) {
+  return <ReaderScreen platform={platform} settings={settings} onFirstScreen={onFirstScreen} />;
 }

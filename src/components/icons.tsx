@@ -25,6 +25,7 @@ export {
   MessageSquareIcon, // 0xE117
   MicIcon, // 0xE118
   PlayIcon, // 0xE13C
+  SearchIcon, // 0xE151
   SendIcon, // 0xE152
   Share2Icon, // 0xE156
   StarIcon, // 0xE176
@@ -37,6 +38,7 @@ export {
   Volume2Icon, // 0xE1AB
   WifiOffIcon, // 0xE1AF
   XIcon, // 0xE1B2
+  ServerCrashIcon, // 0xE1E9
   SproutIcon, // 0xE1EB
   WalletIcon, // 0xE204
   GraduationCapIcon, // 0xE234

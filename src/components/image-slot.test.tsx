@@ -31,6 +31,38 @@ describe('ImageSlot', () => {
     expect(img?.hasAttribute('data-loaded')).toBe(true);
   });
 
+  it('shows a picture the browser already holds at once, without the placeholder or the fade', () => {
+    const proto = HTMLImageElement.prototype;
+    const held = (img: HTMLImageElement) => img.getAttribute('src')?.endsWith('held.jpg') === true;
+    const complete = Object.getOwnPropertyDescriptor(proto, 'complete');
+    const naturalWidth = Object.getOwnPropertyDescriptor(proto, 'naturalWidth');
+    Object.defineProperty(proto, 'complete', {
+      configurable: true,
+      get(this: HTMLImageElement) {
+        return held(this);
+      },
+    });
+    Object.defineProperty(proto, 'naturalWidth', {
+      configurable: true,
+      get(this: HTMLImageElement) {
+        return held(this) ? 640 : 0;
+      },
+    });
+    try {
+      const { rerender } = render(<ImageSlot src="https://news.example/held.jpg" label="" />);
+      expect(picture()?.classList.contains('tn-fade')).toBe(false);
+      expect(branded()).toBeNull();
+      rerender(<ImageSlot src="https://news.example/new.jpg" label="" />);
+      expect(picture()?.classList.contains('tn-fade')).toBe(true);
+      expect(branded()).not.toBeNull();
+    } finally {
+      if (complete) Object.defineProperty(proto, 'complete', complete);
+      else delete (proto as { complete?: boolean }).complete;
+      if (naturalWidth) Object.defineProperty(proto, 'naturalWidth', naturalWidth);
+      else delete (proto as { naturalWidth?: number }).naturalWidth;
+    }
+  });
+
   it.each([
     ['no source and no label', null, '', 'branded'],
     ['no source and a label', null, 'వరద దృశ్యం', 'labelled'],

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TNColors, TNType } from '../theme/tokens';
 import { BrandedPlaceholder } from './brand';
 import { ImageIcon } from './icons';
@@ -29,6 +29,12 @@ export function ImageSlot({ src, label, alignment = CENTRE, loading = 'eager' }:
   // Keyed by source, so a new source starts unloaded and unfailed.
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  // A picture the browser already holds is complete before the first paint: it shows without the fade.
+  const [atOnce, setAtOnce] = useState<string | null>(null);
+  const img = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    if (src !== null && img.current?.complete === true && img.current.naturalWidth > 0) setAtOnce(src);
+  }, [src]);
   if (src === null || failed === src) {
     return (
       <span style={FRAME}>
@@ -37,17 +43,19 @@ export function ImageSlot({ src, label, alignment = CENTRE, loading = 'eager' }:
     );
   }
   const network = src.startsWith('http');
+  const fade = network && atOnce !== src;
   return (
     <span style={FRAME}>
-      {network && <BrandedPlaceholder />}
+      {fade && <BrandedPlaceholder />}
       <img
         key={src}
+        ref={img}
         src={resolve(src)}
         alt={label}
         loading={loading}
         decoding="async"
-        class={network ? 'tn-fade' : undefined}
-        data-loaded={network && loaded === src ? '' : undefined}
+        class={fade ? 'tn-fade' : undefined}
+        data-loaded={fade && loaded === src ? '' : undefined}
         onLoad={() => {
           setLoaded(src);
         }}

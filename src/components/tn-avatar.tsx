@@ -1,18 +1,12 @@
+import { firstGrapheme } from '../base/graphemes';
 import { argb, centredSquare, TNColors, TNType } from '../theme/tokens';
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
  * The first letters of the first two words, upper-cased. A letter is a grapheme, so a Telugu vowel sign or a
  * combining accent stays with its base letter.
  */
 export function initials(name: string): string {
-  return name.trim().split(/\s+/).slice(0, 2).map(firstLetter).join('').toUpperCase();
-}
-
-function firstLetter(word: string): string {
-  for (const { segment } of graphemes.segment(word)) return segment;
-  return '';
+  return name.trim().split(/\s+/).slice(0, 2).map(firstGrapheme).join('').toUpperCase();
 }
 
 const TINTS = [0xff4f46e5, 0xff1a9a66, 0xffdca936, 0xff2a74d4, 0xff8583f7, 0xff0e8e8e].map(argb);

@@ -207,7 +207,7 @@ describe('post transports', () => {
   ])('_postJson fails with "$message" on $status $json', async ({ status, json, message }) => {
     stub.on('/api/v1/interactions/comments', { status, json });
     await expect(api()._postJson('/api/v1/interactions/comments', {})).rejects.toEqual(
-      new FeedApiException(message),
+      new FeedApiException(message, status),
     );
   });
 

@@ -5,6 +5,7 @@ import type { Comment, LivePoll } from './models';
 import { toPoll } from './poll-rows';
 import { FeedApiException, dataList, parseBody, successEnvelope } from './service-envelope';
 import type { Http } from '../platform/ports';
+import type { CitizenReport } from './citizen-report';
 
 /** A feed row exactly as the service sent it. */
 export type FeedRow = JsonObject;
@@ -165,6 +166,21 @@ export class FeedApi {
 
   async likeComment(deviceId: string, serviceId: number, liked: boolean): Promise<void> {
     await this._post(`/api/v1/interactions/comments/${serviceId}/like`, { device_id: deviceId, liked });
+  }
+
+  // ── citizen reporter ──
+
+  /**
+   * Sends a citizen report as one form and gives the reference the service filed it under (the work is in
+   * `citizen-report.ts`, fetched on first use).
+   */
+  async submitCitizen(
+    deviceId: string,
+    report: CitizenReport,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<string> {
+    const { sendCitizenReport } = await import('./citizen-report');
+    return sendCitizenReport(this.http, this.baseUrl, deviceId, report, onProgress);
   }
 
   close(): void {

@@ -492,3 +492,26 @@ describe('never failing on odd rows', () => {
     );
   });
 });
+
+describe('addresses a row gives for pictures and videos', () => {
+  it.each([
+    ['/data/user/0/news.tarlo/files/secret.jpg', ''],
+    ['file:///sdcard/DCIM/a.jpg', ''],
+    ['content://media/external/images/1', ''],
+    ['assets/images/tn-ad1.webp', ''],
+    ['../../index.html', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    [' http://img.example/a.jpg ', 'http://img.example/a.jpg'],
+    [PHOTO, PHOTO],
+  ])('keeps %j only as an http(s) address: %j', (address, kept) => {
+    const page = toPage({ id: 1, hero_image_url: address, video_url: address, publisher_logo: address });
+    expect(page.photo).toBe(kept === '' ? null : kept);
+    expect(page.videoUrl).toBe(kept);
+    expect(page.hasVideo).toBe(kept !== '');
+    expect(page.publisherLogo).toBe(kept);
+    expect(photoOf({ hero_image_url: address }).kind).toBe(
+      kept === '' ? PhotoKind.none : PhotoKind.publisher,
+    );
+  });
+});

@@ -39,6 +39,20 @@ function textOf(row: JsonObject, key: string): string {
   return textForm(row[key]).trim();
 }
 
+/**
+ * An address the service gave for a picture or a video: only http(s) is ever loaded, so a file path or an
+ * asset name in a row (or in the offline copy) never reaches a loader that would read the phone's files.
+ */
+function webAddressOf(row: JsonObject, key: string): string {
+  const text = textOf(row, key);
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
 function isTrue(row: JsonObject, key: string): boolean {
   return row[key] === true;
 }
@@ -57,8 +71,8 @@ export function toPage(row: JsonObject): FeedPage {
     const id = categoryIdOf(word);
     if (id !== null && !categoryIds.includes(id)) categoryIds.push(id);
   }
-  const photo = textOf(row, 'hero_image_url');
-  const videoUrl = textOf(row, 'video_url');
+  const photo = webAddressOf(row, 'hero_image_url');
+  const videoUrl = webAddressOf(row, 'video_url');
   const focal = row['hero_focal_y'];
   const { kind: photoKind, credit: photoCredit } = photoOf(row);
   return new FeedPage({
@@ -80,13 +94,13 @@ export function toPage(row: JsonObject): FeedPage {
     photoKind,
     photoCredit,
     publisher: publisherOf(textOf(row, 'source'), photoKind === PhotoKind.publisher ? photoCredit : ''),
-    publisherLogo: textOf(row, 'publisher_logo'),
+    publisherLogo: webAddressOf(row, 'publisher_logo'),
   });
 }
 
 /** What kind of header picture a row carries, and the credit shown for a publisher's photo. */
 export function photoOf(row: JsonObject): { readonly kind: PhotoKind; readonly credit: string } {
-  if (textOf(row, 'hero_image_url') === '') return { kind: PhotoKind.none, credit: '' };
+  if (webAddressOf(row, 'hero_image_url') === '') return { kind: PhotoKind.none, credit: '' };
   if (isTrue(row, 'image_is_ai_generated') || textOf(row, 'ai_illustration_badge') !== '') {
     return { kind: PhotoKind.ai, credit: '' };
   }

@@ -120,7 +120,9 @@ describe('PushService registration', () => {
     await gone.close();
     const { logs, service } = setup({ baseUrl });
     await service.start(DEVICE);
-    expect(logs).toEqual(['[Push] register failed: TypeError: fetch failed']);
+    expect(logs).toEqual([
+      `[Push] register failed: TransportError: No reply from ${baseUrl}/api/v1/notifications/register`,
+    ]);
     expect(service.started).toBe(true);
   });
 

@@ -118,14 +118,25 @@ describe('ReaderApi envelope', () => {
       name: '200, success false, a message',
       reply: { json: { success: false, message: 'No such reader' } },
       error: 'No such reader',
+      status: 200,
     },
-    { name: '200, success false, no message', reply: { json: { success: false } }, error: '200' },
-    { name: '404 object without message', reply: { status: 404, json: { error: 'x' } }, error: '404' },
-    { name: '500 with a JSON list', reply: { status: 500, json: [] }, error: 'HTTP 500' },
-    { name: '200 with a JSON text', reply: { json: 'ok' }, error: 'HTTP 200' },
-  ])('$name fails with "$error"', async ({ reply, error }) => {
+    {
+      name: '200, success false, no message',
+      reply: { json: { success: false } },
+      error: '200',
+      status: 200,
+    },
+    {
+      name: '404 object without message',
+      reply: { status: 404, json: { error: 'x' } },
+      error: '404',
+      status: 404,
+    },
+    { name: '500 with a JSON list', reply: { status: 500, json: [] }, error: 'HTTP 500', status: 500 },
+    { name: '200 with a JSON text', reply: { json: 'ok' }, error: 'HTTP 200', status: 200 },
+  ])('$name fails with "$error", carrying the status', async ({ reply, error, status }) => {
     stub.on('/api/v1/reader/profile', reply);
-    await expect(api().profile(DEVICE)).rejects.toEqual(new FeedApiException(error));
+    await expect(api().profile(DEVICE)).rejects.toEqual(new FeedApiException(error, status));
   });
 
   it('fails with a parse error on a body that is not JSON, whatever the status', async () => {

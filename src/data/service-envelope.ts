@@ -3,7 +3,11 @@ import type { HttpResponse } from '../platform/ports';
 
 /** A call to the news service that the service refused or answered in a form the app cannot use. */
 export class FeedApiException extends Error {
-  constructor(message: string) {
+  /** @param status the answer's status code, when the service answered */
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'FeedApiException';
   }
@@ -25,11 +29,12 @@ export function parseBody(response: HttpResponse): unknown {
  */
 export function successEnvelope(response: HttpResponse): JsonObject {
   const body = parseBody(response);
-  if (!isJsonObject(body)) throw new FeedApiException(`HTTP ${response.status}`);
+  if (!isJsonObject(body)) throw new FeedApiException(`HTTP ${response.status}`, response.status);
   if (response.status < 300 && body.success === true) return body;
   const message = body.message;
   throw new FeedApiException(
     message === undefined || message === null ? String(response.status) : textForm(message),
+    response.status,
   );
 }
 

@@ -1,30 +1,32 @@
-import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../app/settings';
-import { androidStatusBar, createAndroidLifecycle } from './capacitor/app-lifecycle';
-import { createCapacitorKeyboard } from './capacitor/keyboard';
-import { openCapacitorPreferences } from './capacitor/preferences';
-import { createCapacitorPushPlatform } from './capacitor/push-platform';
 import { createBrowserKeyboard } from './web/browser-keyboard';
 import { createBrowserLifecycle } from './web/browser-lifecycle';
+import { documentLanguage } from './web/page-language';
 import { createCacheImageCache } from './web/cache-image-cache';
 import { cryptoRandom } from './web/crypto-random';
 import { createDevPushPlatform, createDisabledPushPlatform } from './web/dev-push-platform';
 import { createFetchHttp } from './web/fetch-http';
+import { openWebPreferences } from './web/local-storage-preferences';
 import { realClock } from './web/real-clock';
 import { createWebShare, webClipboard, webUrlOpener } from './web/web-sharing';
 import type {
   Clipboard,
   Clock,
+  Geolocation,
   Http,
   ImageCache,
   Keyboard,
+  MediaPicker,
   Lifecycle,
+  PageLanguage,
   Preferences,
   PushPlatform,
   SecureRandom,
   Share,
+  Speech,
   StatusBar,
   UrlOpener,
+  VideoPlayers,
 } from './ports';
 
 /** The ports as the app gets them: one bundle, made at process start and handed to the owners. */
@@ -37,19 +39,44 @@ export interface AppPlatform {
   readonly imageCache: ImageCache;
   readonly push: PushPlatform;
   readonly lifecycle: Lifecycle;
+  readonly pageLanguage: PageLanguage;
   readonly keyboard: Keyboard;
   readonly statusBar: StatusBar;
   readonly share: Share;
   readonly clipboard: Clipboard;
   /** Only ever handed http(s) addresses and the configured WhatsApp address. */
   readonly urlOpener: UrlOpener;
+  readonly geolocation: Geolocation;
+  /** The fragment of the page's address at start ("#onboarding" opens the sign-up); "" on Android. */
+  readonly launchFragment: string;
+  readonly mediaPicker: MediaPicker;
+  /** The device's speech engine; every call gives the same one. */
+  speech(): Promise<Speech>;
+  readonly videoPlayer: VideoPlayers;
+}
+
+/** The ports that differ in the Android shell, made by `android-platform.ts` (fetched only there). */
+export type AndroidPorts = Pick<AppPlatform, 'preferences' | 'push' | 'lifecycle' | 'keyboard' | 'statusBar'>;
+
+interface NativeWindow {
+  readonly CapacitorCustomPlatform?: { readonly name?: unknown } | null;
+  readonly androidBridge?: unknown;
+  readonly webkit?: { readonly messageHandlers?: { readonly bridge?: unknown } };
+}
+
+/**
+ * Whether the page runs in Capacitor's native shell: the test `Capacitor.isNativePlatform()` makes (a custom
+ * platform's name, else the bridge the shell injects before the page runs), without loading Capacitor.
+ */
+export function isNative(win: NativeWindow = window as NativeWindow): boolean {
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
 }
 
 // The browser's bar follows the page's theme-color, which is white already.
 const browserStatusBar: StatusBar = { setLight: () => Promise.resolve() };
 
-function pushPlatform(settings: Settings): PushPlatform {
-  if (Capacitor.isNativePlatform()) return createCapacitorPushPlatform(settings.firebase);
+function browserPush(settings: Settings): PushPlatform {
   return settings.push === 'dev'
     ? createDevPushPlatform(settings.serviceBaseUrl, cryptoRandom)
     : createDisabledPushPlatform();
@@ -73,19 +100,83 @@ function sharing(
   return { share: createWebShare(webClipboard), clipboard: webClipboard, urlOpener: webUrlOpener };
 }
 
-/** Made once at start, so that the push listeners exist before the launching notification is delivered. */
-export function createAppPlatform(settings: Settings): AppPlatform {
-  const native = Capacitor.isNativePlatform();
+/** Fetched on first use, like the sharing adapters: nothing on the first screen asks where the reader is. */
+function lazyGeolocation(native: boolean): Geolocation {
+  const adapter = async () =>
+    native
+      ? (await import('./capacitor/geolocation')).createAndroidGeolocation()
+      : (await import('./web/browser-geolocation')).createBrowserGeolocation();
+  return {
+    serviceEnabled: async () => (await adapter()).serviceEnabled(),
+    checkPermission: async () => (await adapter()).checkPermission(),
+    requestPermission: async () => (await adapter()).requestPermission(),
+    currentPosition: async (timeoutMs) => (await adapter()).currentPosition(timeoutMs),
+  };
+}
+
+/**
+ * The device's one speech engine, fetched on first use like the sharing adapters: a story is read aloud only
+ * when the reader asks.
+ */
+function speechEngine(native: boolean): () => Promise<Speech> {
+  let engine: Promise<Speech> | null = null;
+  return () =>
+    (engine ??= (
+      native
+        ? import('./capacitor/speech').then((m) => m.createAndroidSpeech())
+        : import('./web/web-speech').then((m) => m.createWebSpeech())
+    ).catch((error: unknown) => {
+      // A fetch that failed offline is tried again at the next use.
+      engine = null;
+      throw error;
+    }));
+}
+
+/** Fetched on first use, like the sharing adapters: the gallery opens only from the reporter sheet. */
+function lazyMediaPicker(native: boolean): MediaPicker {
+  let picker: Promise<MediaPicker> | null = null;
+  const adapter = () =>
+    (picker ??= (
+      native
+        ? import('./capacitor/media-picker').then((m) => m.createAndroidMediaPicker())
+        : import('./web/browser-media-picker').then((m) => m.createBrowserMediaPicker())
+    ).catch((error: unknown) => {
+      picker = null;
+      throw error;
+    }));
+  return {
+    pickPhoto: async (maxWidth, quality) => (await adapter()).pickPhoto(maxWidth, quality),
+    pickVideo: async (maxSeconds) => (await adapter()).pickVideo(maxSeconds),
+    release: (photo) => {
+      void adapter().then((loaded) => {
+        loaded.release(photo);
+      });
+    },
+  };
+}
+
+/**
+ * Made once at start, so that the push listeners exist before the launching notification is delivered. The
+ * browser's ports unless `android` gives the shell's; the rest pick their adapter on first use.
+ */
+export function createAppPlatform(settings: Settings, android?: AndroidPorts): AppPlatform {
+  const native = android !== undefined;
   return {
     clock: realClock,
     random: cryptoRandom,
     http: () => createFetchHttp(realClock),
-    preferences: openCapacitorPreferences,
+    preferences: android?.preferences ?? openWebPreferences,
     imageCache: createCacheImageCache(),
-    push: pushPlatform(settings),
-    lifecycle: native ? createAndroidLifecycle() : createBrowserLifecycle(),
-    keyboard: native ? createCapacitorKeyboard() : createBrowserKeyboard(),
-    statusBar: native ? androidStatusBar : browserStatusBar,
+    push: android?.push ?? browserPush(settings),
+    lifecycle: android?.lifecycle ?? createBrowserLifecycle(),
+    pageLanguage: documentLanguage,
+    keyboard: android?.keyboard ?? createBrowserKeyboard(),
+    statusBar: android?.statusBar ?? browserStatusBar,
     ...sharing(native, settings),
+    geolocation: lazyGeolocation(native),
+    launchFragment: native ? '' : location.hash,
+    mediaPicker: lazyMediaPicker(native),
+    speech: speechEngine(native),
+    videoPlayer: async (url) => (await import('./web/element-video-player')).createElementVideoPlayer(url),
   };
 }

@@ -96,3 +96,18 @@ export class MirroredPreferences implements Preferences {
     }
   }
 }
+
+/**
+ * The one mirror of the process over a backend, so that every LocalStore sees the others' writes at once; an
+ * open that failed is tried again at the next.
+ */
+export function sharedMirror(backend: PreferencesBackend): () => Promise<MirroredPreferences> {
+  let shared: Promise<MirroredPreferences> | undefined;
+  return () => {
+    shared ??= MirroredPreferences.load(backend);
+    shared.catch(() => {
+      shared = undefined;
+    });
+    return shared;
+  };
+}

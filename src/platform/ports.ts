@@ -17,7 +17,13 @@ export interface Http {
   get(url: string, timeoutMs: number): Promise<HttpResponse>;
   /** POST `body` encoded as JSON with "Content-Type: application/json". */
   postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
-  postMultipart(url: string, parts: readonly MultipartPart[], timeoutMs: number): Promise<HttpResponse>;
+  /** `onProgress`, when given, hears the bytes of the body sent so far, where the platform can tell. */
+  postMultipart(
+    url: string,
+    parts: readonly MultipartPart[],
+    timeoutMs: number,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<HttpResponse>;
   /** Later calls fail; calls in flight run to their end. */
   close(): void;
 }
@@ -30,6 +36,17 @@ export class TimeoutError extends Error {
   ) {
     super(`No complete reply from ${url} within ${limitMs} ms`);
     this.name = 'TimeoutError';
+  }
+}
+
+/** No reply reached the phone: the connection failed or broke off (a TypeError, as fetch's own failure is). */
+export class TransportError extends TypeError {
+  constructor(
+    readonly url: string,
+    options: { readonly cause: unknown },
+  ) {
+    super(`No reply from ${url}`, options);
+    this.name = 'TransportError';
   }
 }
 
@@ -80,8 +97,12 @@ export interface PushPlatform {
 
 /** The network picture cache: pictures fetched ahead show without network later. */
 export interface ImageCache {
-  /** Downloads the picture into the cache unless it is there already. */
+  /** Downloads the picture into the cache unless it is there already; only so many recent ones are kept. */
   prefetch(url: string): Promise<void>;
+  /** Keeps exactly these pictures for the offline copy, downloading the missing ones; they count in no bound. */
+  keepOffline(urls: readonly string[]): Promise<void>;
+  /** Starts loading a picture about to be shown, so that it is ready when its page draws. */
+  preload(url: string): void;
   /** Empties the picture cache (not the app shell). */
   clear(): Promise<void>;
 }
@@ -95,6 +116,14 @@ export interface Lifecycle {
    * (a sheet closed) and the app stays; false lets the back action leave the app.
    */
   guardBack(handle: () => boolean): Subscription;
+  /** Every address that opens the app, the one it was started with included (delivered after subscribing). */
+  onLinkOpened(listener: (address: string) => void): Subscription;
+}
+
+/** The page the app is drawn in. */
+export interface PageLanguage {
+  /** The language of the page's text, as a BCP 47 tag: screen readers, hyphenation and fonts follow it. */
+  set(tag: string): void;
 }
 
 /** The system status bar. */
@@ -131,4 +160,84 @@ export interface UrlOpener {
 export interface Keyboard {
   readonly height: number;
   onChange(listener: (height: number) => void): Subscription;
+}
+
+/**
+ * The location permission as the app decides on it: granted; `denied` while the system may still ask the
+ * reader; `deniedForever` once only the system settings can grant it.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+/** The device's location: its system switch, the permission, one fix. */
+export interface Geolocation {
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system's permission dialog and answers what the reader decided. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix at low accuracy with no distance filter; rejects on any error and after `timeoutMs`. */
+  currentPosition(timeoutMs: number): Promise<{ readonly latitude: number; readonly longitude: number }>;
+}
+
+/** How a spoken text ended by itself. A text stopped with `stop` reports neither. */
+export interface SpeechEnd {
+  readonly onDone: () => void;
+  readonly onError: () => void;
+}
+
+/** The device's text-to-speech engine. Rate and pitch count 1 as the engine's normal speed and pitch. */
+export interface Speech {
+  /** Stops the text being spoken, if any; resolves once it is silent. */
+  stop(): Promise<void>;
+  /** Whether a voice for the language tag ("te-IN") is there; rejects when there is no engine. */
+  isLanguageAvailable(tag: string): Promise<boolean>;
+  setLanguage(tag: string): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  setPitch(pitch: number): Promise<void>;
+  /** Starts speaking `text`, in place of anything spoken before; rejects when the engine cannot. */
+  speak(text: string, end: SpeechEnd): Promise<void>;
+}
+
+/** A player of one video from a web address, drawn by the element it is shown in. */
+export interface VideoPlayer {
+  setLooping(looping: boolean): void;
+  /** 0 … 1; 0 is silent, which lets the video start without a tap. */
+  setVolume(volume: number): void;
+  /** Loads the video far enough to show it; rejects when it cannot be played. */
+  prepare(): Promise<void>;
+  readonly ready: boolean;
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): void;
+  readonly playing: boolean;
+  /** Shows the picture inside `box`, covering it, cropped at its edges. */
+  attach(box: HTMLElement): void;
+  /** Stops the video and frees what it holds; the player is not used again. */
+  release(): void;
+}
+
+/** Makes a new player for a video's web address, its code fetched on first use; whoever makes one releases it. */
+export type VideoPlayers = (url: string) => Promise<VideoPlayer>;
+
+/** A file the reader chose on the phone. Its size is known before its bytes are read. */
+export interface PickedFile {
+  /** The file's name as the phone shows it. */
+  readonly name: string;
+  readonly size: number;
+  /** The bytes the upload sends. */
+  blob(): Promise<Blob>;
+}
+
+/** A chosen picture, with the address it is shown from (an object URL or the web view's own address). */
+export interface PickedPhoto extends PickedFile {
+  readonly url: string;
+}
+
+/** The phone's gallery. Each pick resolves null when the reader cancels, and fails when the picker does. */
+export interface MediaPicker {
+  /** One picture, scaled to at most `maxWidth` pixels wide at `quality` (0 to 1). */
+  pickPhoto(maxWidth: number, quality: number): Promise<PickedPhoto | null>;
+  /** One video; one longer than `maxSeconds` is refused (the pick fails). */
+  pickVideo(maxSeconds: number): Promise<PickedFile | null>;
+  /** Lets go of what showing the photo holds; its address stops working. */
+  release(photo: PickedPhoto): void;
 }

@@ -74,7 +74,7 @@ describe('offline copy', () => {
       toastText: '3 stories saved to this phone',
     });
     // The shared publisher logo is fetched once; a packaged picture is not fetched at all.
-    expect(images.prefetched).toEqual([
+    expect(images.offline).toEqual([
       'http://pictures.test/1.webp',
       'http://pictures.test/logo.webp',
       'http://pictures.test/2.webp',
@@ -91,6 +91,7 @@ describe('offline copy', () => {
     expect(backend.stored.has('offline_rows')).toBe(false);
     expect(backend.stored.get('offline')).toBe('b:false');
     expect(images.clears).toBe(1);
+    expect(images.offline).toEqual([]);
   });
 
   it('keeps the copy fresh on every load while switched on', async () => {

@@ -96,9 +96,7 @@ export function saveOfflineCopy(host: AlertsHost): number {
   host.notifyListeners();
   // Stories share publishers, so each logo is fetched once.
   const pictures = new Set(host.stories.flatMap((page) => [page.photo ?? '', page.publisherLogo]));
-  for (const url of pictures) {
-    if (url.startsWith('http')) host.imageCache.prefetch(url).catch(() => undefined);
-  }
+  host.imageCache.keepOffline([...pictures].filter((url) => url.startsWith('http'))).catch(() => undefined);
   return host.offlineCount;
 }
 

@@ -166,7 +166,7 @@ describe('the digest of the controller', () => {
 
   it('lists the feed from the service, and a row opens its story', async () => {
     const { controller } = await startController(stub);
-    const shown = controller.digest;
+    const shown = digest(controller);
     expect([shown.leadId, shown.headline, ids(shown.items)]).toEqual(['a1', 'Story 1', 'a2 a3 a4 a5 a6']);
     controller.openStory('a4');
     expect(controller.activePage?.id).toBe('a4');
@@ -174,7 +174,7 @@ describe('the digest of the controller', () => {
 
   it('still lists a hidden story, whose row leads nowhere', async () => {
     const { controller, notified } = await startController(stub, { stored: { hidden: 's:{"a3":true}' } });
-    expect(ids(controller.digest.items)).toBe('a2 a3 a4 a5 a6');
+    expect(ids(digest(controller).items)).toBe('a2 a3 a4 a5 a6');
     const before = notified();
     controller.openStory('a3');
     expect([controller.activeIndex, controller.activePage?.id, notified()]).toEqual([0, 'a1', before]);
@@ -183,7 +183,7 @@ describe('the digest of the controller', () => {
   it('is the sample of the interface language while the feed has no stories', async () => {
     stub.on('/api/v1/feed/latest', envelope([]));
     const { controller } = await startController(stub, { stored: { lang: 's:en' } });
-    expect(controller.digest).toMatchObject({
+    expect(digest(controller)).toMatchObject({
       leadId: null,
       timeLine: 'Today 3:10 PM',
       category: 'Education',

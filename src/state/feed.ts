@@ -1,6 +1,7 @@
 import { buildFeed, feedSequence } from '../data/feed-assembly';
 import { FeedApi, type FeedRow } from '../data/feed-api';
 import { PageKind, SwipeDir, type FeedPage, type LivePoll, type ReaderProfile } from '../data/models';
+import { TimeoutError, TransportError, type Clock, type ImageCache, type Timer } from '../platform/ports';
 import { dropFilter } from './categories';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';
@@ -9,6 +10,9 @@ import { unhide } from './menu';
 /** What loading, refreshing and moving through the feed need of the controller. */
 export interface FeedHost {
   readonly feedApi: FeedApi;
+  readonly clock: Clock;
+  readonly imageCache: ImageCache;
+  readonly disposed: boolean;
   readonly store: LocalStore | null;
   readonly adPage: FeedPage;
   readonly profile: ReaderProfile;
@@ -21,6 +25,7 @@ export interface FeedHost {
   stories: readonly FeedPage[];
   loading: boolean;
   loadFailed: boolean;
+  loadFailure: LoadFailure | null;
   showingOffline: boolean;
   jumpTo: number | null;
   lastRows: readonly unknown[];
@@ -41,46 +46,165 @@ export interface FeedHost {
   notifyListeners(): void;
 }
 
-/** The here district when asked for, else the home district; the latest feed without either. */
-function fetchRows(host: FeedHost): Promise<FeedRow[]> {
+/**
+ * Why a load failed: no reply reached the phone (no connection, or none in time), or the service answered
+ * with something unusable (an error status, a broken body), which is not the reader's internet.
+ */
+export type LoadFailure = 'connection' | 'service';
+
+/** A feed that has not answered in this time gives way to the offline copy, when there is one. */
+const OFFLINE_COPY_AFTER_MS = 4000;
+
+/** The one place the feed is chosen: the district whose feed to show, or null for the latest feed. */
+function feedDistrict(host: Pick<FeedHost, 'hereMode' | 'profile'>): number | null {
   const district = host.hereMode ? host.profile.currentDistrict : host.profile.homeDistrict;
-  return district ? host.feedApi.districtRows(host.lang, district.id) : host.feedApi.latestRows(host.lang);
+  return district?.id ?? null;
 }
 
-export async function load(host: FeedHost): Promise<void> {
+function fetchRows(host: FeedHost, district: number | null): Promise<FeedRow[]> {
+  return district === null
+    ? host.feedApi.latestRows(host.lang)
+    : host.feedApi.districtRows(host.lang, district);
+}
+
+/** A load on its way: its feed request, and its poll request with the answer once it is in. */
+interface Attempt {
+  readonly generation: number;
+  readonly district: number | null;
+  rows: Promise<FeedRow[]>;
+  readonly poll: Promise<LivePoll | null>;
+  /** The poll's answer; undefined while it has not come. */
+  polled: LivePoll | null | undefined;
+  /** The offline copy was shown while this load waited. */
+  copyShown: boolean;
+  copyTimer: Timer | null;
+}
+
+/**
+ * Marks a load as running and sends its feed request, then its poll request right after it. While the
+ * reader sees the loading panel with offline reading on, a feed silent for 4 s gives way to the offline copy.
+ */
+function begin(host: FeedHost, district: number | null): Attempt {
   const generation = ++host._loadGeneration;
   host.loading = true;
   host.loadFailed = false;
+  host.loadFailure = null;
   host.notifyListeners();
+  const rows = fetchRows(host, district);
+  // A failed poll yields none instead of failing the load.
   const poll = host.feedApi.activePoll(host._deviceId()).catch(() => null);
+  const attempt: Attempt = {
+    generation,
+    district,
+    rows,
+    poll,
+    polled: undefined,
+    copyShown: false,
+    copyTimer: null,
+  };
+  void poll.then((answer) => {
+    attempt.polled = answer;
+  });
+  if (host.offlineOn && host.feedPages.length === 0) {
+    attempt.copyTimer = host.clock.schedule(OFFLINE_COPY_AFTER_MS, () => {
+      if (generation === host._loadGeneration && host.loading) showOfflineCopy(host, attempt);
+    });
+  }
+  return attempt;
+}
+
+export function load(host: FeedHost): Promise<void> {
+  return settle(host, begin(host, feedDistrict(host)));
+}
+
+/**
+ * The first load, sent while the profile is on its way: it asks for the feed the profile most likely names
+ * (the home district stored at onboarding, else the latest feed), and for the one it does name when that
+ * turns out to be another. So the feed shown is the profile's, as if the load had waited for it.
+ */
+export async function startupLoad(host: FeedHost, profileLoaded: Promise<void>): Promise<void> {
+  const attempt = begin(host, storedHomeDistrict(host));
+  const guess = attempt.rows;
+  // Its failure matters only when it is the feed shown.
+  guess.catch(() => undefined);
+  await profileLoaded;
+  if (host.disposed) {
+    attempt.copyTimer?.cancel();
+    return;
+  }
+  const district = feedDistrict(host);
+  if (district !== attempt.district) attempt.rows = fetchRows(host, district);
+  await settle(host, attempt);
+}
+
+function storedHomeDistrict(host: FeedHost): number | null {
+  const id = host.store?.getInt(StoreKey.homeDistrictId) ?? null;
+  return id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/**
+ * Applies a load's rows once they are in, without waiting for its poll: the poll page joins the feed when
+ * the poll answers. Rows that come after the offline copy was shown replace it as a refresh does.
+ */
+async function settle(host: FeedHost, attempt: Attempt): Promise<void> {
+  const { generation } = attempt;
   try {
-    const rows = await fetchRows(host);
-    const livePoll = await poll;
+    const rows = await attempt.rows;
     // A newer load (say, a second language switch) has started: its result is the one to show.
     if (generation !== host._loadGeneration) return;
-    host.livePoll = livePoll;
+    const pages = FeedApi.toPages(rows);
+    if (attempt.polled !== undefined) host.livePoll = attempt.polled;
     host.lastRows = rows;
     host.showingOffline = false;
-    applyStories(host, FeedApi.toPages(rows));
-    keepOpened(host, generation);
+    if (attempt.copyShown) {
+      rebuild(host, pages);
+      host.notifyListeners();
+    } else {
+      // Requested before the screen draws, so the first story's picture is on its way with it.
+      const hero = pages.find((p) => host.hiddenStories.get(p.id) !== true)?.photo;
+      if (hero?.startsWith('http')) host.imageCache.preload(hero);
+      applyStories(host, pages);
+      keepOpened(host, generation);
+    }
+    if (attempt.polled === undefined) void placePoll(host, attempt);
     if (host.offlineOn) host._saveOfflineCopy();
     await host._loadBreaking();
-  } catch {
+  } catch (error) {
     if (generation !== host._loadGeneration) return;
-    const copy = host.store?.getJson(StoreKey.offlineRows);
-    // A copy without one readable story is no copy: the reader gets the failed panel, not an empty feed.
-    const stories = host.offlineOn && Array.isArray(copy) ? FeedApi.toPages(copy) : [];
-    if (Array.isArray(copy) && stories.length > 0) {
-      host.lastRows = copy;
-      host.showingOffline = true;
-      applyStories(host, stories);
-      keepOpened(host, generation);
-      return;
-    }
+    // The copy already on screen stays.
+    if (attempt.copyShown || showOfflineCopy(host, attempt)) return;
     host.loading = false;
     host.loadFailed = true;
+    host.loadFailure =
+      error instanceof TimeoutError || error instanceof TransportError ? 'connection' : 'service';
     host.notifyListeners();
+  } finally {
+    attempt.copyTimer?.cancel();
   }
+}
+
+/** Shows the stored copy of the feed; false when offline reading is off or the copy holds no story. */
+function showOfflineCopy(host: FeedHost, attempt: Attempt): boolean {
+  const copy = host.store?.getJson(StoreKey.offlineRows);
+  // A copy without one readable story is no copy: the reader gets the failed panel, not an empty feed.
+  const stories = host.offlineOn && Array.isArray(copy) ? FeedApi.toPages(copy) : [];
+  if (!Array.isArray(copy) || stories.length === 0) return false;
+  host.lastRows = copy;
+  host.showingOffline = true;
+  attempt.copyShown = true;
+  applyStories(host, stories);
+  keepOpened(host, attempt.generation);
+  return true;
+}
+
+/** A poll that answers after the stories were applied puts its page in, leaving the reader where they are. */
+async function placePoll(host: FeedHost, attempt: Attempt): Promise<void> {
+  const livePoll = await attempt.poll;
+  if (attempt.generation !== host._loadGeneration || host.refreshing) return;
+  if (livePoll === null && host.livePoll === null) return;
+  host.livePoll = livePoll;
+  rebuild(host, host.stories);
+  host.notifyListeners();
 }
 
 function assemble(host: FeedHost, stories: readonly FeedPage[]): FeedPage[] {
@@ -119,14 +243,13 @@ export async function refresh(host: FeedHost): Promise<void> {
   host.refreshing = true;
   const generation = host._loadGeneration;
   try {
-    const rows = await fetchRows(host);
+    const rows = await fetchRows(host, feedDistrict(host));
     const pages = FeedApi.toPages(rows);
     if (generation !== host._loadGeneration) return;
     if (!host.showingOffline && sameIds(pages, host.stories)) {
       await host._loadBreaking();
       return;
     }
-    const activeId = host.activePage?.id ?? null;
     let livePoll = host.livePoll;
     try {
       livePoll = await host.feedApi.activePoll(host._deviceId());
@@ -137,15 +260,7 @@ export async function refresh(host: FeedHost): Promise<void> {
     host.lastRows = rows;
     host.showingOffline = false;
     host.livePoll = livePoll;
-    host.stories = pages;
-    host.feedPages = assemble(host, pages);
-    const shown = host.pages;
-    const kept = activeId === null ? -1 : shown.findIndex((p) => p.id === activeId);
-    const index = kept >= 0 ? kept : Math.max(0, Math.min(host.activeIndex, shown.length - 1));
-    if (index !== host.activeIndex || kept >= 0) {
-      host.activeIndex = index;
-      host.jumpTo = index;
-    }
+    rebuild(host, pages);
     host.loadFailed = false;
     host.notifyListeners();
     if (host.offlineOn) host._saveOfflineCopy();
@@ -154,6 +269,23 @@ export async function refresh(host: FeedHost): Promise<void> {
     // the feed on screen stays
   } finally {
     host.refreshing = false;
+  }
+}
+
+/**
+ * Takes a new story list as a refresh does: the reader stays on the story they are reading now (one they
+ * swiped to while the poll was on its way included), or at their place limited to the new list.
+ */
+function rebuild(host: FeedHost, pages: readonly FeedPage[]): void {
+  const activeId = host.activePage?.id ?? null;
+  host.stories = pages;
+  host.feedPages = assemble(host, pages);
+  const shown = host.pages;
+  const kept = activeId === null ? -1 : shown.findIndex((p) => p.id === activeId);
+  const index = kept >= 0 ? kept : Math.max(0, Math.min(host.activeIndex, shown.length - 1));
+  if (index !== host.activeIndex || kept >= 0) {
+    host.activeIndex = index;
+    host.jumpTo = index;
   }
 }
 

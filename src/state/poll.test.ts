@@ -2,6 +2,9 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { StubServer } from '../testing/stub-server';
 import { pause, until } from '../testing/settle';
 import { DEVICE_ID, envelope, serveDefaults, startController } from '../testing/controller-harness';
+import { samplePoll } from '../data/samples';
+import { SAMPLE_POLL_OPTIONS } from './poll';
+import { poll } from './poll-vote';
 
 const stub = await StubServer.start();
 afterAll(() => stub.close());
@@ -36,8 +39,8 @@ describe('the sample poll', () => {
   it('stands in while the service runs no poll, made afresh on every read', async () => {
     const { controller } = await startController(stub);
     expect(controller.livePoll).toBeNull();
-    const poll = controller.poll;
-    expect(poll).toMatchObject({
+    const shown = poll(controller);
+    expect(shown).toMatchObject({
       id: 0,
       questionTe: 'రేపటి స్కూల్ సెలవు నిర్ణయం మీద మీ అభిప్రాయం ఏమిటి?',
       questionEn: 'What do you think of tomorrow’s school holiday decision?',
@@ -51,7 +54,11 @@ describe('the sample poll', () => {
       ownVote: null,
       total: 3350,
     });
-    expect(controller.poll).not.toBe(poll);
+    expect(poll(controller)).not.toBe(shown);
+  });
+
+  it('has the number of options a restored vote is checked against', () => {
+    expect(samplePoll(null).options).toHaveLength(SAMPLE_POLL_OPTIONS);
   });
 
   it.each(LANGS)(
@@ -61,13 +68,13 @@ describe('the sample poll', () => {
       const before = notified();
       await controller.vote(0);
       expect(controller.pollVote).toBe(0);
-      expect(controller.poll).toMatchObject({ counts: [1841, 920, 410, 180], ownVote: 0 });
+      expect(poll(controller)).toMatchObject({ counts: [1841, 920, 410, 180], ownVote: 0 });
       expect(backend.stored.get('poll_vote')).toBe('i:0');
       expect(controller.toastText).toBe(RECORDED[lang]);
       expect(notified()).toBeGreaterThan(before);
 
       await controller.vote(3);
-      expect(controller.poll).toMatchObject({ counts: [1841, 920, 410, 180], ownVote: 0 });
+      expect(poll(controller)).toMatchObject({ counts: [1841, 920, 410, 180], ownVote: 0 });
       expect(backend.stored.get('poll_vote')).toBe('i:0');
       await pause(30);
       expect(votes()).toEqual([]);
@@ -82,7 +89,7 @@ describe('the sample poll', () => {
   ])('after a restart with "poll_vote" $stored shows vote $vote', async ({ stored, vote, counts }) => {
     const { controller } = await startController(stub, { stored: { poll_vote: stored } });
     expect(controller.pollVote).toBe(vote);
-    expect(controller.poll).toMatchObject({ counts, ownVote: vote });
+    expect(poll(controller)).toMatchObject({ counts, ownVote: vote });
   });
 });
 
@@ -95,8 +102,10 @@ describe('a vote on the live poll', () => {
       const { controller, notified } = await startController(stub, { stored });
       const before = notified();
       const voting = controller.vote(1);
-      expect(controller.poll).toMatchObject({ id: 5, counts: [10, 21, 30], ownVote: 1 });
-      expect(controller.poll.options).toHaveLength(3);
+      // The vote's module comes first; the vote then shows before the service answers.
+      await until(() => notified() > before);
+      expect(poll(controller)).toMatchObject({ id: 5, counts: [10, 21, 30], ownVote: 1 });
+      expect(poll(controller).options).toHaveLength(3);
       expect(notified()).toBe(before + 1);
 
       // While the call is out the poll carries the vote: further taps do nothing.
@@ -105,7 +114,7 @@ describe('a vote on the live poll', () => {
       expect(votes()).toMatchObject([
         { method: 'POST', path: VOTE, body: `{"device_id":"${DEVICE_ID}","option_index":1}` },
       ]);
-      expect(controller.poll).toMatchObject({ counts: [10, 25, 30], ownVote: 1 });
+      expect(poll(controller)).toMatchObject({ counts: [10, 25, 30], ownVote: 1 });
       expect(controller.toastText).toBe(RECORDED[lang]);
 
       await controller.vote(2);
@@ -124,13 +133,13 @@ describe('a vote on the live poll', () => {
       const previous = controller.livePoll;
       await controller.vote(2);
       expect(controller.livePoll).toBe(previous);
-      expect(controller.poll).toMatchObject({ counts: [10, 20, 30], ownVote: null });
+      expect(poll(controller)).toMatchObject({ counts: [10, 20, 30], ownVote: null });
       expect(controller.toastText).toBe(FAILED[lang]);
 
       stub.on(VOTE, envelope(live({ counts: [10, 20, 31], my_vote: 2 })));
       await controller.vote(2);
       expect(votes()).toHaveLength(2);
-      expect(controller.poll).toMatchObject({ counts: [10, 20, 31], ownVote: 2 });
+      expect(poll(controller)).toMatchObject({ counts: [10, 20, 31], ownVote: 2 });
     },
   );
 
@@ -139,14 +148,14 @@ describe('a vote on the live poll', () => {
     stub.on(VOTE, envelope(null));
     const { controller } = await startController(stub);
     await controller.vote(0);
-    expect(controller.poll).toMatchObject({ counts: [10, 20, 30], ownVote: null });
+    expect(poll(controller)).toMatchObject({ counts: [10, 20, 30], ownVote: null });
     expect(controller.toastText).toBe(FAILED.te);
   });
 
   it('shows a vote the service already holds as the results, and sends nothing for a tap', async () => {
     stub.on('/api/v1/interactions/polls/active', envelope(live({ my_vote: 1 })));
     const { controller } = await startController(stub);
-    expect(controller.poll).toMatchObject({ ownVote: 1, counts: [10, 20, 30] });
+    expect(poll(controller)).toMatchObject({ ownVote: 1, counts: [10, 20, 30] });
     await controller.vote(0);
     await pause(30);
     expect(votes()).toEqual([]);

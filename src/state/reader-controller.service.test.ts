@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../app/settings';
 import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
+import { FakeMediaPicker } from '../platform/fake/fake-media-picker';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { FakeClipboard, FakeShare, FakeUrlOpener } from '../platform/fake/fake-sharing';
+import { FakeSpeech } from '../platform/fake/fake-speech';
+import { FakeVideoPlayers } from '../platform/fake/fake-video-player';
 import { MemoryBackend } from '../platform/fake/memory-backend';
 import { MirroredPreferences } from '../platform/mirrored-preferences';
 import { cryptoRandom } from '../platform/web/crypto-random';
@@ -30,6 +34,10 @@ describe('the controller against the local news service', () => {
       share: new FakeShare(),
       clipboard: new FakeClipboard(),
       urlOpener: new FakeUrlOpener(),
+      geolocation: new FakeGeolocation(),
+      mediaPicker: new FakeMediaPicker(),
+      speech: () => Promise.resolve(new FakeSpeech()),
+      videoPlayer: new FakeVideoPlayers().create,
     };
     const controller = new ReaderController(
       platform,

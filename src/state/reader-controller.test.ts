@@ -302,7 +302,9 @@ describe('dispose', () => {
     await pause(30);
     expect(controller.profile.homeDistrict?.id).toBe(12);
     expect(push.calls).toEqual([]);
-    expect(requested('/api/v1/feed/latest')).toHaveLength(0);
+    // The feed most likely named went out with the profile; the one it did name never did.
+    expect(requested('/api/v1/feed/latest')).toHaveLength(1);
+    expect(requested('/api/v1/feed/scope')).toHaveLength(0);
   });
 
   it('tells push nothing of a profile that answers after dispose', async () => {

@@ -2,6 +2,7 @@ import type { Subscription } from '../base/emitter';
 import { ChangeNotifier } from '../base/change-notifier';
 import type { Settings } from '../app/settings';
 import { FeedApi } from '../data/feed-api';
+import { LocationService } from '../data/location-service';
 import {
   adPage,
   DEFAULT_PROFILE,
@@ -10,22 +11,37 @@ import {
   type Bilingual,
   type Category,
   type Comment,
-  type Digest,
   type FeedPage,
   type LivePoll,
+  type LocationOutcome,
   type ReaderProfile,
+  ReporterMedia,
 } from '../data/models';
 import { PushService } from '../data/push-service';
 import { ReaderApi } from '../data/reader-api';
 import type { AppPlatform } from '../platform/app-platform';
-import type { Clipboard, Clock, ImageCache, Share, Timer, UrlOpener } from '../platform/ports';
+import type {
+  Clipboard,
+  Clock,
+  ImageCache,
+  MediaPicker,
+  PickedFile,
+  PickedPhoto,
+  Share,
+  Speech,
+  Timer,
+  UrlOpener,
+  VideoPlayers,
+} from '../platform/ports';
 import * as alerts from './alerts';
 import * as categories from './categories';
 import * as comments from './comments';
-import * as digest from './digest';
+import type * as districts from './districts';
 import * as feed from './feed';
+import type { LoadFailure } from './feed';
 import { LocalStore } from './local-store';
 import * as menu from './menu';
+import * as playback from './playback';
 import * as poll from './poll';
 import * as profile from './profile';
 import * as rating from './rating';
@@ -39,7 +55,19 @@ import * as texts from './texts';
 /** The ports the controller works through. */
 export type ControllerPlatform = Pick<
   AppPlatform,
-  'clock' | 'random' | 'http' | 'preferences' | 'imageCache' | 'push' | 'share' | 'clipboard' | 'urlOpener'
+  | 'clock'
+  | 'random'
+  | 'http'
+  | 'preferences'
+  | 'imageCache'
+  | 'push'
+  | 'share'
+  | 'clipboard'
+  | 'urlOpener'
+  | 'geolocation'
+  | 'mediaPicker'
+  | 'speech'
+  | 'videoPlayer'
 >;
 
 /** A feature's share of startup and dispose. */
@@ -48,8 +76,27 @@ interface Feature {
   dispose?(c: ReaderController): void;
 }
 
+/** The home and here switches, fetched when the reader first uses the district bar. */
+const districtSwitches = (): Promise<typeof districts> => import('./districts');
+
+/** Sending and picking for the reporter, fetched when the reader first picks or sends. */
+const reporterSend = () => import('./reporter-send');
+
+/** The vote, fetched with the poll page's own module. */
+const pollVote = () => import('./poll-vote');
+
 /** The features in the order of startup: each restores its keys in turn and releases what it holds. */
-const FEATURES: readonly Feature[] = [texts, reactions, menu, comments, poll, rating, alerts];
+const FEATURES: readonly Feature[] = [
+  texts,
+  reactions,
+  menu,
+  comments,
+  poll,
+  rating,
+  alerts,
+  reporter,
+  playback,
+];
 
 /**
  * The single state object of the app: its fields, and one line per operation naming the feature module
@@ -65,11 +112,15 @@ export class ReaderController extends ChangeNotifier {
   stories: readonly FeedPage[] = [];
   loading = true;
   loadFailed = false;
+  /** What made the last load fail, for the failed panel to say; null unless `loadFailed`. */
+  loadFailure: LoadFailure | null = null;
   showingOffline = false;
   jumpTo: number | null = null;
   readonly readerApi: ReaderApi;
+  readonly locationService: LocationService;
   profile: ReaderProfile = DEFAULT_PROFILE;
   hereMode = false;
+  locating = false;
   lastRows: readonly unknown[] = [];
   refreshing = false;
   lastBreaking = '';
@@ -94,17 +145,32 @@ export class ReaderController extends ChangeNotifier {
   readonly hiddenStories = new Map<string, boolean>();
   offlineOn = false;
   offlineCount = 0;
+  playingVideo: string | null = null;
+  /** Not stored: every launch starts silent. */
+  muted = true;
+  audioStory: string | null = null;
   livePoll: LivePoll | null = null;
   pollVote: number | null = null;
   rating = 0;
   rated = false;
   reporterSent = false;
+  reporterSending = false;
+  reporterRef = '';
+  reporterMedia: ReporterMedia = ReporterMedia.photo;
+  videoLabel = '';
+  /** The chosen photo: what the upload sends, and the address the sheet shows it from. */
+  photoPath: PickedPhoto | null = null;
+  /** The chosen video, as the upload sends it. */
+  videoPath: PickedFile | null = null;
+  /** How much of the running upload has gone, in whole percent; null until the first figure arrives. */
+  reporterProgress: number | null = null;
   alertShown = false;
   _alertText = '';
   toastText: string | null = null;
   toastTimer: Timer | null = null;
   alertTimer: Timer | null = null;
   burstTimer: Timer | null = null;
+  speech: Speech | null = null;
   readonly liveComments = new Map<string, readonly Comment[]>();
 
   readonly settings: Settings;
@@ -113,6 +179,10 @@ export class ReaderController extends ChangeNotifier {
   readonly shareSheet: Share;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
+  readonly mediaPicker: MediaPicker;
+  readonly makeSpeech: () => Promise<Speech>;
+  /** Makes the players of the header videos and the sponsored video; the view that asks releases it. */
+  readonly videoPlayer: VideoPlayers;
   /** The sponsored page, linking to this build's sponsor. */
   readonly adPage: FeedPage;
   _loadGeneration = 0;
@@ -132,10 +202,14 @@ export class ReaderController extends ChangeNotifier {
     this.shareSheet = platform.share;
     this.clipboard = platform.clipboard;
     this.urlOpener = platform.urlOpener;
+    this.mediaPicker = platform.mediaPicker;
+    this.makeSpeech = () => platform.speech();
+    this.videoPlayer = platform.videoPlayer;
     this.adPage = adPage(settings.sponsorUrl);
     this.push = new PushService(settings.serviceBaseUrl, platform.push, platform.http(), log);
     this.feedApi = new FeedApi(settings.serviceBaseUrl, platform.http());
     this.readerApi = new ReaderApi(settings.serviceBaseUrl, platform.http());
+    this.locationService = new LocationService(platform.geolocation, platform.clock);
     this.ready = this.#startup();
   }
 
@@ -147,10 +221,10 @@ export class ReaderController extends ChangeNotifier {
       // without a store the app still reads the news; nothing is kept
     }
     this.notifyListeners();
-    await this.loadProfile();
+    // The profile is asked first; the feed it most likely names is asked for without waiting for its answer.
+    await feed.startupLoad(this, this.loadProfile());
     // Disposed while the profile was on its way: nothing more starts (push checks for itself).
     if (this.disposed) return;
-    await this.load();
     void profile.startPush(this);
   }
 
@@ -246,16 +320,8 @@ export class ReaderController extends ChangeNotifier {
   readonly isCommentLiked = (key: string): boolean => comments.isCommentLiked(this, key);
   readonly toggleCommentLike = (key: string): void => comments.toggleCommentLike(this, key);
 
-  // ── digest ──
-  get digest(): Digest {
-    return digest.digest(this);
-  }
-
   // ── poll ──
-  get poll(): LivePoll {
-    return poll.poll(this);
-  }
-  readonly vote = (index: number): Promise<void> => poll.vote(this, index);
+  readonly vote = async (index: number): Promise<void> => (await pollVote()).vote(this, index);
 
   // ── categories ──
   readonly openCats = (): void => categories.openCats(this);
@@ -265,11 +331,22 @@ export class ReaderController extends ChangeNotifier {
 
   // ── sponsored page ──
 
+  // ── read-aloud and header videos ──
+  readonly toggleAudio = (page: FeedPage): Promise<void> => playback.toggleAudio(this, page);
+  readonly _stopAudio = (): void => playback.stopAudio(this);
+  readonly setPlaying = (id: string | null): void => playback.setPlaying(this, id);
+  readonly toggleMute = (): void => playback.toggleMute(this);
+
   // ── rating ──
   readonly rate = (stars: number): void => rating.rate(this, stars);
   readonly sendRating = ({ note = '' }: { readonly note?: string } = {}): void =>
     rating.sendRating(this, note);
   readonly skipRating = (): void => rating.skipRating(this);
+
+  // ── home and here district ──
+  readonly showHereDistrict = async (): Promise<LocationOutcome> =>
+    (await districtSwitches()).showHereDistrict(this);
+  readonly showHomeDistrict = async (): Promise<void> => (await districtSwitches()).showHomeDistrict(this);
 
   // ── sheets ──
   readonly closeTopOverlay = (): boolean => sheets.closeTopOverlay(this);
@@ -277,6 +354,22 @@ export class ReaderController extends ChangeNotifier {
   readonly closeCats = (): void => categories.closeCats(this);
   readonly openReporter = (): void => reporter.openReporter(this);
   readonly closeReporter = (): void => reporter.closeReporter(this);
+
+  // ── citizen reporter ──
+  readonly setMedia = (media: ReporterMedia): void => reporter.setMedia(this, media);
+  readonly setPhoto = (photo: PickedPhoto | null): void => reporter.setPhoto(this, photo);
+  readonly setVideo = async (video: PickedFile): Promise<void> => {
+    (await reporterSend()).setVideo(this, video);
+  };
+  readonly pickPhoto = async (): Promise<void> => (await reporterSend()).pickPhoto(this);
+  readonly pickVideo = async (): Promise<void> => (await reporterSend()).pickVideo(this);
+  readonly submitReporter = async (
+    story: string,
+    name: string,
+    phone: string,
+    place: string,
+    videoLink: string,
+  ): Promise<boolean> => (await reporterSend()).submitReporter(this, story, name, phone, place, videoLink);
 
   readonly dispose = (): void => {
     for (const subscription of this.subscriptions) subscription.cancel();

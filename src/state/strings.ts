@@ -48,6 +48,10 @@ const TEXTS = {
   ratePlay: { te: 'ప్లే స్టోర్లో రేట్ చేయండి', en: 'Rate on the Play Store' },
   rateLater: { te: 'తర్వాత చూస్తాను', en: 'Maybe later' },
   rateDone: { te: 'మీ రేటింగ్కు ధన్యవాదాలు', en: 'Thanks for your rating' },
+  serviceTrouble: {
+    te: 'వార్తల సేవలో సమస్య వచ్చింది. కాసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.',
+    en: 'The news service ran into a problem. Try again in a little while.',
+  },
 } as const satisfies Record<string, Bilingual>;
 
 /** A key of the text table. */

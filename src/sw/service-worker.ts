@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { IMAGE_CACHE_NAME } from '../platform/web/cache-names';
+import { PICTURE_CACHE_NAMES } from '../platform/web/cache-names';
 
 declare const self: ServiceWorkerGlobalScope;
 /** Put in by the build: the shell's addresses ("/" for index.html) and a version drawn from their contents. */
@@ -59,6 +59,9 @@ async function shellFile(request: Request): Promise<Response> {
 
 async function picture(request: Request): Promise<Response> {
   // By address alone, as the ImageCache port stored it.
-  const cached = await self.caches.match(request.url, { cacheName: IMAGE_CACHE_NAME, ignoreVary: true });
-  return cached ?? self.fetch(request);
+  for (const cacheName of PICTURE_CACHE_NAMES) {
+    const cached = await self.caches.match(request.url, { cacheName, ignoreVary: true });
+    if (cached) return cached;
+  }
+  return self.fetch(request);
 }

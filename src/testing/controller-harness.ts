@@ -1,9 +1,13 @@
 import { readSettings } from '../app/settings';
 import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
+import { FakeMediaPicker } from '../platform/fake/fake-media-picker';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { FakeRandom } from '../platform/fake/fake-random';
 import { FakeClipboard, FakeShare, FakeUrlOpener } from '../platform/fake/fake-sharing';
+import { FakeSpeech } from '../platform/fake/fake-speech';
+import { FakeVideoPlayers } from '../platform/fake/fake-video-player';
 import { MemoryBackend } from '../platform/fake/memory-backend';
 import { MirroredPreferences } from '../platform/mirrored-preferences';
 import { createFetchHttp } from '../platform/web/fetch-http';
@@ -44,6 +48,12 @@ export interface Harness {
   readonly share: FakeShare;
   readonly clipboard: FakeClipboard;
   readonly urlOpener: FakeUrlOpener;
+  readonly geolocation: FakeGeolocation;
+  readonly mediaPicker: FakeMediaPicker;
+  /** The one speech engine the controller makes on first use. */
+  readonly speech: FakeSpeech;
+  /** How many engines the controller made. */
+  readonly speechEngines: () => number;
   /** Notifications seen so far. */
   readonly notified: () => number;
 }
@@ -66,6 +76,10 @@ export async function startController(stub: StubServer, options: HarnessOptions 
   const share = new FakeShare();
   const clipboard = new FakeClipboard();
   const urlOpener = new FakeUrlOpener();
+  const geolocation = new FakeGeolocation();
+  const mediaPicker = new FakeMediaPicker();
+  const speech = new FakeSpeech();
+  let speechEngines = 0;
   const platform: ControllerPlatform = {
     clock,
     random: new FakeRandom([0xab]),
@@ -77,12 +91,33 @@ export async function startController(stub: StubServer, options: HarnessOptions 
     share,
     clipboard,
     urlOpener,
+    geolocation,
+    mediaPicker,
+    speech: () => {
+      speechEngines++;
+      return Promise.resolve(speech);
+    },
+    videoPlayer: new FakeVideoPlayers().create,
   };
   const controller = new ReaderController(platform, readSettings({ VITE_SERVICE_BASE_URL: stub.baseUrl }));
   let count = 0;
   controller.subscribe(() => count++);
   if (options.early !== true) await controller.ready;
-  return { controller, clock, backend, images, push, share, clipboard, urlOpener, notified: () => count };
+  return {
+    controller,
+    clock,
+    backend,
+    images,
+    push,
+    share,
+    clipboard,
+    urlOpener,
+    geolocation,
+    mediaPicker,
+    speech,
+    speechEngines: () => speechEngines,
+    notified: () => count,
+  };
 }
 
 export const DEVICE_ID = `app-${'ab'.repeat(16)}`;

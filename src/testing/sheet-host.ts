@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { TextSize } from '../data/models';
+import { ReporterMedia, TextSize } from '../data/models';
 import type { SheetHost } from '../pages/sheets/sheet-host';
 import { inLang, textOf } from '../state/strings';
 
@@ -18,6 +18,17 @@ export function sheetHost(state: Partial<SheetHost> = {}): SheetHost {
     t: (key) => textOf(key, lang),
     pick: (pair) => inLang(pair, lang),
     headlineOf: (page) => page.headline,
+    reporterSent: false,
+    reporterSending: false,
+    reporterRef: '',
+    reporterMedia: ReporterMedia.photo,
+    videoLabel: '',
+    photoPath: null,
+    reporterProgress: null,
+    setMedia: vi.fn(),
+    pickPhoto: vi.fn(() => Promise.resolve()),
+    pickVideo: vi.fn(() => Promise.resolve()),
+    submitReporter: vi.fn(() => Promise.resolve(false)),
     feedPages: [],
     commentsOf: () => [],
     postComment: vi.fn(() => Promise.resolve(false)),

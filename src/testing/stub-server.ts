@@ -1,13 +1,17 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What the stub answers: a JSON value (sent as JSON) or `raw` text, after an optional delay or never. */
+/**
+ * What the stub answers: a JSON value (sent as JSON) or `raw` text, after an optional delay or never; or,
+ * with `drop`, no answer but a closed connection.
+ */
 export interface StubReply {
   readonly status?: number;
   readonly json?: unknown;
   readonly raw?: string;
   readonly delayMs?: number;
   readonly hang?: boolean;
+  readonly drop?: boolean;
 }
 
 export interface RecordedRequest {
@@ -43,7 +47,8 @@ export class StubServer {
           : (route ?? { status: 404, json: { success: false, message: 'Not found' } });
       if (reply.hang) return;
       const send = () => {
-        answer(res, reply);
+        if (reply.drop) res.destroy();
+        else answer(res, reply);
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);
       else send();

@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adPage, FeedPage, PageKind } from '../../data/models';
+import { FakeVideoPlayers, type FakeVideoPlayer } from '../../platform/fake/fake-video-player';
 import { textOf } from '../../state/strings';
 import { AdPage, type AdPageHost } from './ad-page';
 
 afterEach(cleanup);
+
+let players = new FakeVideoPlayers();
+beforeEach(() => {
+  players = new FakeVideoPlayers();
+});
 
 const sponsored = adPage('https://sponsor.example.in/');
 
@@ -16,6 +22,7 @@ function host(state: Partial<AdPageHost> & { en?: boolean } = {}) {
     t: (key: Parameters<AdPageHost['t']>[0]) => textOf(key, en ? 'en' : 'te'),
     openUrl: vi.fn<AdPageHost['openUrl']>(() => Promise.resolve()),
     shareWhatsApp: vi.fn<AdPageHost['shareWhatsApp']>(() => Promise.resolve()),
+    videoPlayer: players.create,
     ...rest,
   };
 }
@@ -32,7 +39,7 @@ describe('AdPage', () => {
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText('sponsor.example.in')).toBeTruthy();
     expect(screen.getByText('tarlo')).toBeTruthy();
-    expect(container.querySelector('video')).toBeNull();
+    expect(players.made).toEqual([]);
   });
 
   it('opens the sponsor’s address with its toast when tapped outside the share button', () => {
@@ -75,57 +82,81 @@ describe('AdPage with a video', () => {
   });
   const story = new FeedPage({ id: 'a4', kind: PageKind.news });
 
-  function videoOf(container: Element): HTMLVideoElement {
-    const video = container.querySelector('video');
-    if (!video) throw new Error('no video on the page');
-    return video;
+  /** Waits for the player to arrive, then finds it and the box it shows in. */
+  async function shown(container: Element): Promise<{ player: FakeVideoPlayer; box: HTMLElement }> {
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const player = players.made[0];
+    const box = container.querySelector<HTMLElement>('[data-video]');
+    if (!player || !box) throw new Error('no video on the page');
+    return { player, box };
   }
 
-  it('stays hidden until it can play, then plays silently and in a loop', () => {
-    const { container } = render(<AdPage c={host({ activePage: page })} page={page} />);
-    const video = videoOf(container);
-    expect(video.getAttribute('src')).toBe(page.videoUrl);
-    expect(container.querySelector('img')).toBeNull();
-    expect(video.style.visibility).toBe('hidden');
-    expect(video.paused).toBe(true);
-    expect([video.loop, video.muted, video.volume]).toEqual([true, true, 0]);
+  const prepared = async (player: FakeVideoPlayer) => {
+    await act(async () => {
+      player.finishPreparing();
+      await Promise.resolve();
+    });
+  };
 
-    fireEvent(video, new Event('canplay'));
-    expect(video.style.visibility).toBe('visible');
-    expect(video.paused).toBe(false);
+  it('stays hidden until it can play, then plays silently and in a loop', async () => {
+    const { container } = render(<AdPage c={host({ activePage: page })} page={page} />);
+    const { player, box } = await shown(container);
+    expect([players.made.length, player.url, box.dataset.video]).toEqual([1, page.videoUrl, page.videoUrl]);
+    expect(container.querySelector('img')).toBeNull();
+    expect(box.style.visibility).toBe('hidden');
+    expect(player.calls).toEqual(['setLooping true', 'setVolume 0', 'prepare']);
+
+    await prepared(player);
+    expect(box.style.visibility).toBe('visible');
+    expect(player.playing).toBe(true);
   });
 
-  it('ready while the reader is elsewhere, it waits paused for its page', () => {
+  it('ready while the reader is elsewhere, it waits paused for its page', async () => {
     const { container, rerender } = render(<AdPage c={host({ activePage: story })} page={page} />);
-    const video = videoOf(container);
-    fireEvent(video, new Event('canplay'));
-    expect(video.style.visibility).toBe('visible');
-    expect(video.paused).toBe(true);
+    const { player, box } = await shown(container);
+    await prepared(player);
+    expect(box.style.visibility).toBe('visible');
+    expect(player.playing).toBe(false);
 
     rerender(<AdPage c={host({ activePage: page })} page={page} />);
-    expect(video.paused).toBe(false);
+    expect(player.playing).toBe(true);
   });
 
-  it('pauses and rewinds when the reader swipes away, and plays again on coming back', () => {
+  it('pauses and rewinds when the reader swipes away, and plays again on coming back', async () => {
     const { container, rerender } = render(<AdPage c={host({ activePage: page })} page={page} />);
-    const video = videoOf(container);
-    fireEvent(video, new Event('canplay'));
-    video.currentTime = 4.5;
+    const { player } = await shown(container);
+    await prepared(player);
 
     rerender(<AdPage c={host({ activePage: story })} page={page} />);
-    expect(video.paused).toBe(true);
-    expect(video.currentTime).toBe(0);
+    expect(player.calls.slice(-2)).toEqual(['pause', 'seekTo 0']);
 
     rerender(<AdPage c={host({ activePage: page })} page={page} />);
-    expect(video.paused).toBe(false);
+    expect(player.playing).toBe(true);
   });
 
-  it('lets go of the video when the page leaves the pager', () => {
+  it('lets go of the video when the page leaves the pager', async () => {
     const { container, unmount } = render(<AdPage c={host({ activePage: page })} page={page} />);
-    const video = videoOf(container);
-    fireEvent(video, new Event('canplay'));
+    const { player } = await shown(container);
+    await prepared(player);
     unmount();
-    expect(video.paused).toBe(true);
-    expect(video.hasAttribute('src')).toBe(false);
+    expect(player.released).toBe(true);
   });
+
+  it.each(['media/ad.mp4', 'file:///sdcard/ad.mp4', 'assets/ad.mp4'])(
+    'plays no video from the path %s, and shows the picture',
+    (videoUrl) => {
+      const local = new FeedPage({
+        id: 'ad1',
+        kind: PageKind.ad,
+        photo: page.photo,
+        videoUrl,
+        link: page.link,
+      });
+      const { container } = render(<AdPage c={host({ activePage: local })} page={local} />);
+      expect(players.made).toEqual([]);
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/images/tn-ad1.webp');
+    },
+  );
 });

@@ -1,12 +1,14 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { LogoTile, Wordmark } from '../../components/brand';
 import { ExternalLinkIcon, MessageCircleIcon } from '../../components/icons';
 import { ImageSlot } from '../../components/image-slot';
 import { Press } from '../../components/press';
 import type { FeedPage } from '../../data/models';
+import type { VideoPlayers } from '../../platform/ports';
 import type { TextKey } from '../../state/strings';
 import { argb, TNColors, TNType } from '../../theme/tokens';
+import { isVideoAddress, useNetworkVideo, VideoPicture } from '../network-video';
 
 /** What the sponsored page reads of the controller and calls on it; the `ReaderController` is one. */
 export interface AdPageHost {
@@ -15,6 +17,7 @@ export interface AdPageHost {
   readonly t: (key: TextKey) => string;
   readonly openUrl: (address: string, toast: string) => Promise<void>;
   readonly shareWhatsApp: (page: FeedPage) => Promise<void>;
+  readonly videoPlayer: VideoPlayers;
 }
 
 interface AdPageProps {
@@ -36,10 +39,10 @@ export function AdPage({ c, page }: AdPageProps) {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: DARK }}
     >
       <TapLayer onTap={open}>
-        {page.videoUrl === '' ? (
-          <ImageSlot src={page.photo} label={page.photoLabel} />
+        {isVideoAddress(page.videoUrl) ? (
+          <AdVideo players={c.videoPlayer} src={page.videoUrl} active={c.activePage?.id === page.id} />
         ) : (
-          <AdVideo key={page.videoUrl} src={page.videoUrl} active={c.activePage?.id === page.id} />
+          <ImageSlot src={page.photo} label={page.photoLabel} />
         )}
         <BrandLockup />
         <SponsoredLabel text={c.t('adLabel')} />
@@ -70,49 +73,20 @@ function TapLayer({ onTap, children }: { onTap: (() => void) | null; children: C
  * The advertiser's video, hidden until it can play. It plays only while its page is the active one; leaving
  * the page pauses it and rewinds it, so the reader sees it from the start on coming back.
  */
-function AdVideo({ src, active }: { src: string; active: boolean }) {
-  const video = useRef<HTMLVideoElement>(null);
-  const [ready, setReady] = useState(false);
+function AdVideo({ players, src, active }: { players: VideoPlayers; src: string; active: boolean }) {
+  const { player, ready } = useNetworkVideo(players, src);
 
   useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    element.volume = 0;
-    // Dropping the source is what lets the browser free the decoder and stop the download.
-    return () => {
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    };
-  }, []);
-
-  useEffect(() => {
-    const element = video.current;
-    if (!element || !ready) return;
+    if (player === null || !ready) return;
     if (active) {
-      // A play cut short by leaving the page, or refused by the browser, leaves the video as it is.
-      element.play().catch(() => undefined);
+      player.play();
     } else {
-      element.pause();
-      element.currentTime = 0;
+      player.pause();
+      player.seekTo(0);
     }
-  }, [active, ready]);
+  }, [player, active, ready]);
 
-  return (
-    <video
-      ref={video}
-      src={src}
-      loop
-      muted
-      playsInline
-      preload="auto"
-      disablePictureInPicture
-      onCanPlay={() => {
-        setReady(true);
-      }}
-      style={{ ...FILL, objectFit: 'cover', visibility: ready ? 'visible' : 'hidden' }}
-    />
-  );
+  return player === null ? null : <VideoPicture player={player} shown={ready} />;
 }
 
 function BrandLockup() {

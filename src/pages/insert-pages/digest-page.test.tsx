@@ -1,32 +1,32 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Digest } from '../../data/models';
-import { sampleDigest } from '../../data/samples';
+import { FeedPage, PageKind } from '../../data/models';
+import { digest } from '../../state/digest';
 import { inLang, textOf } from '../../state/strings';
 import { DigestPage, type DigestPageHost } from './digest-page';
 
 afterEach(cleanup);
 
-const LIVE: Digest = {
-  timeLine: 'Today 9:05 AM',
-  leadId: 'a1',
-  leadPhoto: null,
-  headline: 'Lead headline',
-  summary: 'Lead summary',
-  category: '',
-  when: '9:00 AM',
-  items: [
-    { id: 'a2', headline: 'Row two', category: 'Politics', when: '8:30 AM', photoLabel: '', photo: null },
-    { id: 'a3', headline: 'Row three', category: 'Sports', when: '8:00 AM', photoLabel: '', photo: null },
-  ],
-};
+const story = (id: string, headline: string, tags: string[], timeText: string, body = '') =>
+  new FeedPage({ id, kind: PageKind.news, headline, body, tags, timeText });
 
-function host(digest: Digest, lang = 'en') {
+const LIVE = [
+  story('a1', 'Lead headline', [], '9:00 AM', 'Lead summary'),
+  story('a2', 'Row two', ['Politics'], '8:30 AM'),
+  story('a3', 'Row three', ['Sports'], '8:00 AM'),
+];
+
+/** A host over `stories`; without stories the page shows the sample digest. */
+function host(stories: readonly FeedPage[], lang = 'en') {
   const openUrl = vi.fn<(address: string, toast: string) => Promise<void>>(() => Promise.resolve());
   const openStory = vi.fn<(pageId: string) => void>();
   const c: DigestPageHost = {
-    digest,
+    stories,
+    headlineOf: (p) => p.headline,
+    bodyOf: (p) => p.body,
+    tagsOf: (p) => p.tags,
+    pick: (pair) => inLang(pair, lang),
     settings: { publisherSiteUrl: 'https://site.example/', publisherDomain: 'site.example' },
     t: (key) => textOf(key, lang),
     openUrl,
@@ -49,24 +49,13 @@ describe('DigestPage', () => {
     ],
     ['te', 'టార్లో న్యూస్ · వెబ్', 'తాజా వార్తలు', 'టాప్ స్టోరీ', 'పూర్తి వార్తలు, ఫొటో గ్యాలరీలు వెబ్సైట్లో', 'వెబ్సైట్ చూడండి'],
   ])('in %s shows the strip, the lead, the rows and the footer', (lang, kicker, title, top, web, open) => {
-    const { c } = host(
-      sampleDigest((pair) => inLang(pair, lang)),
-      lang,
-    );
+    const { c } = host([], lang);
     const { container } = render(<DigestPage c={c} />);
-    for (const text of [
-      kicker,
-      title,
-      top,
-      web,
-      open,
-      c.digest.timeLine,
-      c.digest.headline,
-      c.digest.summary,
-    ]) {
+    const sample = digest(c);
+    for (const text of [kicker, title, top, web, open, sample.timeLine, sample.headline, sample.summary]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    for (const item of c.digest.items) {
+    for (const item of sample.items) {
       expect(button(new RegExp(item.headline)).textContent).toBe(
         `${item.photoLabel}${item.headline}${item.category}${item.when}`,
       );
@@ -107,7 +96,7 @@ describe('DigestPage', () => {
   });
 
   it('opens the site from the sample’s lead, which has no story', () => {
-    const { c, openUrl, openStory } = host(sampleDigest((pair) => pair.en));
+    const { c, openUrl, openStory } = host([]);
     render(<DigestPage c={c} />);
     fireEvent.click(button(/New state education policy/));
     expect(openUrl.mock.calls).toEqual([['https://site.example/', 'site.example']]);

@@ -5,13 +5,13 @@ import { ImageSlot } from '../../components/image-slot';
 import { MetaDot } from '../../components/meta-dot';
 import { Press } from '../../components/press';
 import type { Digest, DigestItem } from '../../data/models';
+import { digest as digestOf, type DigestHost } from '../../state/digest';
 import type { TextKey } from '../../state/strings';
 import { TNColors, TNType } from '../../theme/tokens';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
 
 /** What the web digest reads of the controller and calls on it; the `ReaderController` is one. */
-export interface DigestPageHost {
-  readonly digest: Digest;
+export interface DigestPageHost extends DigestHost {
   readonly settings: Pick<Settings, 'publisherSiteUrl' | 'publisherDomain'>;
   readonly t: (key: TextKey) => string;
   readonly openUrl: (address: string, toast: string) => Promise<void>;
@@ -22,7 +22,7 @@ const SIDE = '16px';
 
 /** The web digest: the latest stories as the publisher's front page, and a way to the site. */
 export function DigestPage({ c }: { readonly c: DigestPageHost }) {
-  const digest = c.digest;
+  const digest = digestOf(c);
   const openSite = () => {
     void c.openUrl(c.settings.publisherSiteUrl, c.settings.publisherDomain);
   };

@@ -14,7 +14,14 @@ type Host = ComponentProps<typeof PollPage>['c'];
 
 function host(poll: LivePoll, en: boolean, vote: Host['vote'] = () => Promise.resolve()): Host {
   const lang = en ? 'en' : 'te';
-  return { en, poll, vote, t: (key) => textOf(key, lang), pick: (pair) => inLang(pair, lang) };
+  return {
+    en,
+    livePoll: poll,
+    pollVote: null,
+    vote,
+    t: (key) => textOf(key, lang),
+    pick: (pair) => inLang(pair, lang),
+  };
 }
 
 const options = () => screen.getAllByRole('button');

@@ -1,15 +1,16 @@
 import { ChartColumnIcon } from '../../components/icons';
 import { Press } from '../../components/press';
 import { SectionHeader } from '../../components/section-header';
-import type { Bilingual, LivePoll } from '../../data/models';
+import type { Bilingual } from '../../data/models';
+import type { PollHost } from '../../state/poll';
+import { poll as pollOf } from '../../state/poll-vote';
 import { argb, cardShadow, TNColors, TNType } from '../../theme/tokens';
 import type { NewsPageHost } from '../news-page/news-page-host';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
 import './insert-pages.css';
 
 /** What the poll page reads of the controller and calls on it, beyond what every page does. */
-export interface PollPageHost {
-  readonly poll: LivePoll;
+export interface PollPageHost extends Pick<PollHost, 'livePoll' | 'pollVote'> {
   readonly vote: (index: number) => Promise<void>;
 }
 
@@ -26,7 +27,7 @@ function optionLabel(option: Bilingual, english: boolean): string {
 
 /** The live poll: the question, its options and, once this device has voted, each option's share. */
 export function PollPage({ c }: { readonly c: PollPageHost & Pick<NewsPageHost, 'en' | 't' | 'pick'> }) {
-  const poll = c.poll;
+  const poll = pollOf(c);
   const meta =
     _groupDigits(poll.total) +
     c.pick({ te: ' మంది ఓటు వేశారు · ', en: ' votes · ' }) +

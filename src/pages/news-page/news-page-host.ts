@@ -1,4 +1,5 @@
 import type { Bilingual, FeedPage, TextSize } from '../../data/models';
+import type { VideoPlayers } from '../../platform/ports';
 import type { TextKey } from '../../state/strings';
 
 /**
@@ -28,4 +29,12 @@ export interface NewsPageHost {
   readonly openMenu: (id: string) => void;
   // ── categories ──
   readonly openCats: () => void;
+  // ── read-aloud and header videos ──
+  readonly audioStory: string | null;
+  readonly toggleAudio: (page: FeedPage) => Promise<void>;
+  readonly playingVideo: string | null;
+  readonly muted: boolean;
+  readonly setPlaying: (id: string | null) => void;
+  readonly toggleMute: () => void;
+  readonly videoPlayer: VideoPlayers;
 }

@@ -2,8 +2,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedPage, PageKind, TextSize } from '../../data/models';
+import { FakeVideoPlayers } from '../../platform/fake/fake-video-player';
 import { inLang, textOf } from '../../state/strings';
-import { TNColors } from '../../theme/tokens';
+import { argb, TNColors } from '../../theme/tokens';
 import { headerHeight, NewsPage } from './news-page';
 import type { NewsPageHost } from './news-page-host';
 
@@ -40,6 +41,13 @@ function host(state: Partial<NewsPageHost> = {}): NewsPageHost {
     shareWhatsApp: () => Promise.resolve(),
     openMenu: () => undefined,
     openCats: () => undefined,
+    audioStory: null,
+    toggleAudio: () => Promise.resolve(),
+    playingVideo: null,
+    muted: true,
+    setPlaying: () => undefined,
+    toggleMute: () => undefined,
+    videoPlayer: new FakeVideoPlayers().create,
     ...state,
   };
 }
@@ -100,6 +108,24 @@ describe('NewsPage', () => {
   ])('offers the reporter button in %s', (lang, label, text) => {
     render(<NewsPage c={host({ en: lang === 'en' })} page={page} />);
     expect(button(label).textContent).toBe(text);
+  });
+
+  it('heads a video story with its video, on the dark panel until the view has arrived', async () => {
+    const video = new FeedPage({
+      id: 'a8',
+      kind: PageKind.news,
+      headline: page.headline,
+      videoUrl: 'https://media.test/v.mp4',
+      hasVideo: true,
+    });
+    const { container } = render(<NewsPage c={host()} page={video} />);
+    expect(screen.queryByRole('button', { name: 'ఈ వార్త వినండి' })).toBeNull();
+    expect(container.querySelector<HTMLElement>('article > div')?.style.background).toBe(argb(0xff0b0908));
+    expect(await screen.findByRole('button', { name: 'సౌండ్' })).toBeTruthy();
+    cleanup();
+    render(<NewsPage c={host()} page={page} />);
+    expect(button('ఈ వార్త వినండి')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'సౌండ్' })).toBeNull();
   });
 
   it('likes and dislikes the story it shows', () => {

@@ -5,6 +5,7 @@ import { argb, TNColors, TNType } from '../../theme/tokens';
 import { ActionBar } from './action-bar';
 import type { NewsPageHost } from './news-page-host';
 import { PhotoHeader } from './photo-header';
+import { lazyView } from '../lazy-view';
 import { SourceRow } from './source-row';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
 
@@ -22,6 +23,10 @@ export function headerHeight(height: number, width: number): number {
 
 // The same rule in container units of the page, so the browser applies it without measuring.
 const HEADER_HEIGHT_CSS = `max(${HEADER_MIN}px, min(${HEADER_SHARE * 100}cqh, ${HEADER_MAX_WIDTH_SHARE * 100}cqw))`;
+
+// Only video stories need it: fetched when the first one is mounted, over the dark panel it starts with.
+const VideoHeader = lazyView(() => import('./video-header').then((m) => m.VideoHeader));
+const VIDEO_PANEL = argb(0xff0b0908);
 
 /** Only the story's body follows the reader's text size. */
 const BODY_SIZE: Readonly<Record<TextSize, number>> = {
@@ -48,8 +53,14 @@ export function NewsPage({ c, page }: NewsPageProps) {
         containerType: 'size',
       }}
     >
-      <div style={{ flex: 'none', height: HEADER_HEIGHT_CSS }}>
-        <PhotoHeader c={c} page={page} />
+      <div
+        style={{
+          flex: 'none',
+          height: HEADER_HEIGHT_CSS,
+          background: page.hasVideo ? VIDEO_PANEL : undefined,
+        }}
+      >
+        {page.hasVideo ? <VideoHeader c={c} page={page} /> : <PhotoHeader c={c} page={page} />}
       </div>
       {/* Scrolls rather than shrink its items; the pager takes over when it stops at either end. */}
       <div

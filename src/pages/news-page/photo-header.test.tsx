@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedPage, PageKind, PhotoKind } from '../../data/models';
 import { inLang } from '../../state/strings';
+import { TNColors } from '../../theme/tokens';
 import { PhotoHeader, photoTagText } from './photo-header';
 
 afterEach(cleanup);
@@ -22,7 +23,11 @@ describe('photoTagText', () => {
   });
 });
 
-function header(fields: Partial<FeedPage>, en = false) {
+function header(
+  fields: Partial<FeedPage>,
+  en = false,
+  audio: { audioStory?: string | null; toggleAudio?: (page: FeedPage) => Promise<void> } = {},
+) {
   const page = new FeedPage({
     id: 'a1',
     kind: PageKind.news,
@@ -31,7 +36,14 @@ function header(fields: Partial<FeedPage>, en = false) {
   });
   return render(
     <PhotoHeader
-      c={{ en, pick: (pair) => inLang(pair, en ? 'en' : 'te'), tagsOf: (p) => p.tags }}
+      c={{
+        en,
+        pick: (pair) => inLang(pair, en ? 'en' : 'te'),
+        tagsOf: (p) => p.tags,
+        audioStory: null,
+        toggleAudio: () => Promise.resolve(),
+        ...audio,
+      }}
       page={page}
     />,
   );
@@ -69,5 +81,21 @@ describe('PhotoHeader', () => {
     header({ photoKind: PhotoKind.publisher, photoCredit: 'PTI' });
     expect(screen.getByText('ఫొటో: PTI')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ఈ వార్త వినండి' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a1', 'en', 'Playing', TNColors.red, 'lucide-audio-lines'],
+    ['a1', 'te', 'వింటున్నారు', TNColors.red, 'lucide-audio-lines'],
+    ['a2', 'en', 'Listen to this story', TNColors.scrim, 'lucide-mic'],
+    [null, 'te', 'ఈ వార్త వినండి', TNColors.scrim, 'lucide-mic'],
+  ])('while %s is read aloud, in %s, the button is %s', (audioStory, lang, label, circle, glyph) => {
+    const toggleAudio = vi.fn<(page: FeedPage) => Promise<void>>(() => Promise.resolve());
+    header({}, lang === 'en', { audioStory, toggleAudio });
+    const button = screen.getByRole('button', { name: label });
+    const disc = button.firstElementChild as HTMLElement;
+    expect(disc.style.background).toBe(circle);
+    expect(disc.querySelector('svg')?.classList.contains(glyph)).toBe(true);
+    fireEvent.click(button);
+    expect(toggleAudio.mock.calls.map(([p]) => p.id)).toEqual(['a1']);
   });
 });

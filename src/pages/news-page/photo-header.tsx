@@ -1,5 +1,5 @@
 import { LogoTile, Wordmark } from '../../components/brand';
-import { MicIcon } from '../../components/icons';
+import { AudioLinesIcon, MicIcon } from '../../components/icons';
 import { ImageSlot } from '../../components/image-slot';
 import { Press } from '../../components/press';
 import { FeedApi } from '../../data/feed-api';
@@ -26,7 +26,7 @@ export function photoTagText(
 }
 
 interface PhotoHeaderProps {
-  c: Pick<NewsPageHost, 'en' | 'pick' | 'tagsOf'>;
+  c: Pick<NewsPageHost, 'en' | 'pick' | 'tagsOf' | 'audioStory' | 'toggleAudio'>;
   page: FeedPage;
 }
 
@@ -34,11 +34,22 @@ interface PhotoHeaderProps {
 export function PhotoHeader({ c, page }: PhotoHeaderProps) {
   const category = c.tagsOf(page)[0];
   const tag = photoTagText(page.photoKind, page.photoCredit, c.pick);
+  const reading = c.audioStory === page.id;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background: argb(0xffe9edf2) }}>
       <ImageSlot src={page.photo} label={page.photoLabel} alignment={{ x: 0, y: page.focalY * 2 - 1 }} />
       {category !== undefined && <CategoryChip label={FeedApi.categoryLabel(category, c.en)} />}
-      <AudioButton label={c.pick({ te: 'ఈ వార్త వినండి', en: 'Listen to this story' })} />
+      <AudioButton
+        reading={reading}
+        label={
+          reading
+            ? c.pick({ te: 'వింటున్నారు', en: 'Playing' })
+            : c.pick({ te: 'ఈ వార్త వినండి', en: 'Listen to this story' })
+        }
+        onTap={() => {
+          void c.toggleAudio(page);
+        }}
+      />
       <span style={{ position: 'absolute', left: 0, bottom: 0, pointerEvents: 'none' }}>
         <BrandBadge />
       </span>
@@ -71,11 +82,13 @@ function CategoryChip({ label }: { label: string }) {
   );
 }
 
-// Idle only: the reading state needs the controller's audioStory and toggleAudio.
-function AudioButton({ label }: { label: string }) {
+/** Red with the reading glyph while this story is read aloud. */
+function AudioButton({ reading, label, onTap }: { reading: boolean; label: string; onTap: () => void }) {
+  const Glyph = reading ? AudioLinesIcon : MicIcon;
   return (
     <Press
       label={label}
+      onTap={onTap}
       style={{
         position: 'absolute',
         top: '4px',
@@ -95,17 +108,17 @@ function AudioButton({ label }: { label: string }) {
           width: '32px',
           height: '32px',
           borderRadius: '50%',
-          background: TNColors.scrim,
+          background: reading ? TNColors.red : TNColors.scrim,
         }}
       >
-        <MicIcon size={16} color={TNColors.white} />
+        <Glyph size={16} color={TNColors.white} />
       </span>
     </Press>
   );
 }
 
 /** The brand mark in a header's lower left corner. */
-function BrandBadge() {
+export function BrandBadge() {
   return (
     <span
       style={{
@@ -128,7 +141,9 @@ function PhotoTag({ text }: { text: string }) {
     <span
       style={{
         position: 'absolute',
-        right: '10px',
+        // Held by its right edge through a transform, so that the late font widening it moves no layout box.
+        left: 'calc(100% - 10px)',
+        transform: 'translateX(-100%)',
         bottom: '8px',
         maxWidth: '190px',
         boxSizing: 'border-box',

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { firstGrapheme } from '../../base/graphemes';
 import { ClockIcon } from '../../components/icons';
 import type { FeedPage } from '../../data/models';
 import { argb, TNColors, TNType } from '../../theme/tokens';
@@ -53,13 +54,6 @@ export function SourceRow({ c, page }: SourceRowProps) {
   );
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function initial(name: string): string {
-  for (const { segment } of graphemes.segment(name)) return segment.toUpperCase();
-  return '';
-}
-
 interface PublisherAvatarProps {
   name: string;
   logo: string;
@@ -87,7 +81,7 @@ function PublisherAvatar({ name, logo }: PublisherAvatarProps) {
         ...TNType.ui(10, { weight: 600, color: TNColors.red }),
       }}
     >
-      {initial(name)}
+      {firstGrapheme(name).toUpperCase()}
       {showLogo && (
         <img
           key={logo}

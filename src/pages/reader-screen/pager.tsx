@@ -1,7 +1,8 @@
 import { SCROLL_BODY } from './scroll-body';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { SwipeDir } from '../../data/models';
+import { ENTERED } from './overlays/entry-animation';
 import { flingTarget, settleTarget, SETTLE_EASING, SETTLE_MS, VelocityTracker } from './pager-physics';
 import './reader-screen.css';
 
@@ -33,7 +34,9 @@ interface Handoff {
 }
 
 /**
- * One page per screen height, only the active page and its neighbours mounted. A drag writes the track's
+ * One page per screen height, only the active page and its neighbours mounted. After a turn (and at the
+ * start) the active page is drawn alone; its neighbours follow when its entrance reports `ENTERED`, or when
+ * a finger or the mouse comes down on the pager, whichever is first. A drag writes the track's
  * transform directly: nothing re-renders while the finger moves. A long page body scrolls natively and,
  * once at its end, hands the rest of the finger's travel to the pager.
  */
@@ -45,6 +48,13 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   const handoff = useRef<Handoff | null>(null);
   const props = useRef({ active, count: items.length, onSettle });
   props.current = { active, count: items.length, onSettle };
+  // The active index whose neighbours are mounted: they follow once its entrance has played (or at once
+  // when the reader touches the pager), so that neither the first story nor a turn waits for them.
+  const [reached, setReached] = useState<number | null>(null);
+  const wasMounted = useRef<ReadonlySet<string>>(new Set());
+  const reach = () => {
+    setReached(props.current.active);
+  };
 
   const place = (px: number, animate: boolean, then?: () => void) => {
     const el = track.current;
@@ -67,6 +77,15 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     };
     el.addEventListener('transitionend', done);
   };
+
+  // Before the pages' own effects, where the first page reports that it is on screen.
+  useLayoutEffect(() => {
+    const el = root.current;
+    el?.addEventListener(ENTERED, reach);
+    return () => {
+      el?.removeEventListener(ENTERED, reach);
+    };
+  }, []);
 
   // The pager follows the controller's active page without animation: turns were animated by the drag.
   useEffect(() => {
@@ -92,6 +111,7 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     };
 
     const onPointerDown = (e: PointerEvent) => {
+      reach();
       if (e.button !== 0 || pointer.current !== null) return;
       const onBody = e.pointerType === 'touch' && (e.target as Element | null)?.closest(SCROLL_BODY) != null;
       const tracker = new VelocityTracker();
@@ -136,6 +156,7 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     };
 
     const onTouchStart = (e: TouchEvent) => {
+      reach();
       const body = (e.target as Element | null)?.closest<HTMLElement>(SCROLL_BODY);
       const touch = e.touches[0];
       if (!body || !touch || e.touches.length > 1) return;
@@ -194,9 +215,16 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     };
   }, []);
 
+  // A page already mounted stays while it is a neighbour: only pages coming into reach wait.
+  const everyNeighbour = reached === active;
   const mounted = items
-    .map((item, index) => ({ item, index }))
-    .filter(({ index }) => Math.abs(index - active) <= 1);
+    .map((item, index) => ({ item, index, key: keyOf(item) }))
+    .filter(
+      ({ index, key }) =>
+        index === active ||
+        (Math.abs(index - active) === 1 && (everyNeighbour || wasMounted.current.has(key))),
+    );
+  wasMounted.current = new Set(mounted.map(({ key }) => key));
   return (
     <div class="tn-pager" ref={root} data-testid="pager">
       <div
@@ -204,9 +232,9 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
         ref={track}
         style={{ transform: `translate3d(0, calc(${-active * 100}% + 0px), 0)` }}
       >
-        {mounted.map(({ item, index }) => (
+        {mounted.map(({ item, index, key }) => (
           <div
-            key={keyOf(item)}
+            key={key}
             class="tn-pager-page"
             style={{ top: `${index * 100}%` }}
             data-page-index={index}

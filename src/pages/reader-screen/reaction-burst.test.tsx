@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/preact';
+import { cleanup, render, waitFor } from '@testing-library/preact';
 import type { ComponentProps } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { readSettings } from '../../app/settings';
 import { ThumbDownFilled, ThumbUpFilled } from '../../components/material-icons';
-import { FeedPage, LivePoll, PageKind, SwipeDir, TextSize } from '../../data/models';
-import { sampleDigest } from '../../data/samples';
+import { FeedPage, PageKind, SwipeDir, TextSize } from '../../data/models';
+import { FakeVideoPlayers } from '../../platform/fake/fake-video-player';
 import { argb } from '../../theme/tokens';
 import { PageShell } from './page-shell';
 import { ReactionBurst } from './reaction-burst';
@@ -127,6 +127,13 @@ describe('PageShell', () => {
       burstStory: burst.story,
       burstDislike: burst.dislike ?? false,
       burstCount: burst.count,
+      audioStory: null,
+      toggleAudio: () => Promise.resolve(),
+      playingVideo: null,
+      muted: true,
+      setPlaying: () => undefined,
+      toggleMute: () => undefined,
+      videoPlayer: new FakeVideoPlayers().create,
       t: (key) => key,
       pick: (pair) => pair.en,
       headlineOf: (p) => p.headline,
@@ -143,11 +150,12 @@ describe('PageShell', () => {
       activeCategory: null,
       categoryCount: () => '0 new stories',
       pickCategory: () => undefined,
-      poll: new LivePoll({}),
+      livePoll: null,
+      pollVote: null,
       vote: () => Promise.resolve(),
       activePage: null,
       openUrl: () => Promise.resolve(),
-      digest: sampleDigest((pair) => pair.en),
+      stories: [],
       settings: readSettings({}),
       openStory: () => undefined,
       rating: 0,
@@ -162,26 +170,43 @@ describe('PageShell', () => {
     ['this page', 'a7', true],
     ['another page', 'a8', false],
     ['no page', null, false],
-  ] as const)('shows the burst only while it is over %s', (_case, story, shown) => {
-    const { container } = render(<PageShell c={host({ story, count: 1 })} page={page} isActive />);
+  ] as const)('shows the burst only while it is over %s', async (_case, story, shown) => {
+    // The burst's module is fetched with the first burst: a page with one waits for it.
+    const { container: other } = render(
+      <PageShell c={host({ story: 'a7', count: 1 })} page={page} isActive viewVersion={0} />,
+    );
+    await waitFor(() => {
+      expect(burstOf(other)).not.toBeNull();
+    });
+    const { container } = render(
+      <PageShell c={host({ story, count: 1 })} page={page} isActive viewVersion={0} />,
+    );
     expect(burstOf(container) !== null).toBe(shown);
   });
 
-  it('passes the dislike on', () => {
+  it('passes the dislike on', async () => {
     const { container } = render(
-      <PageShell c={host({ story: 'a7', dislike: true, count: 1 })} page={page} isActive />,
+      <PageShell c={host({ story: 'a7', dislike: true, count: 1 })} page={page} isActive viewVersion={0} />,
     );
     const thumb = render(<ThumbDownFilled size={74} color="#ffffff" />).container.innerHTML;
-    expect(container.querySelector('.tn-burst-disc')?.innerHTML).toBe(thumb);
+    await waitFor(() => {
+      expect(container.querySelector('.tn-burst-disc')?.innerHTML).toBe(thumb);
+    });
   });
 
-  it('starts a new burst for every new count, and keeps it across other renders', () => {
-    const shell = (count: number) => <PageShell c={host({ story: 'a7', count })} page={page} isActive />;
-    const { container, rerender } = render(shell(1));
+  it('starts a new burst for every new count, and keeps it across other renders', async () => {
+    // Every notification but a page turn gives the pages a new view version.
+    const shell = (count: number, viewVersion: number) => (
+      <PageShell c={host({ story: 'a7', count })} page={page} isActive viewVersion={viewVersion} />
+    );
+    const { container, rerender } = render(shell(1, 0));
+    await waitFor(() => {
+      expect(burstOf(container)).not.toBeNull();
+    });
     const first = burstOf(container);
-    rerender(shell(1));
+    rerender(shell(1, 1));
     expect(burstOf(container)).toBe(first);
-    rerender(shell(2));
+    rerender(shell(2, 2));
     expect(burstOf(container)).not.toBe(first);
     expect(burstOf(container)).not.toBeNull();
   });

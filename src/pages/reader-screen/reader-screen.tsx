@@ -1,27 +1,41 @@
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Settings } from '../../app/settings';
 import { useController } from '../use-controller';
 import type { AppPlatform } from '../../platform/app-platform';
 import { ReaderController } from '../../state/reader-controller';
 import { useForegroundRefresh } from './foreground-refresh';
-import { BreakingAlert } from './overlays/breaking-alert';
+import { BackStack } from './back-stack';
+import { lazyView } from '../lazy-view';
+import { PAGE_LANGUAGE, usePageLanguage } from './page-language';
+import { DistrictStrips } from './district-strips';
+import { useStoryLinks } from './story-links';
 import { OfflineBar } from './overlays/offline-bar';
 import { feedStatus, StatusPanel } from './overlays/status-panel';
 import { Ticker } from './overlays/ticker';
 import { Toast } from './overlays/toast';
 import { KeyboardContext } from '../sheets/keyboard-context';
 import { SheetLayer } from '../sheets/sheet-layer';
-import { PageShell } from './page-shell';
+import { PageShell, usePageViewVersion } from './page-shell';
 import { Pager } from './pager';
+import { loadLateFonts } from '../../theme/late-fonts';
 import './reader-screen.css';
+
+// Shown only when a breaking story comes in.
+const BreakingAlert = lazyView(async () => (await import('./overlays/breaking-alert')).BreakingAlert);
+
+const debugLine = (line: string) => {
+  console.debug(line);
+};
 
 interface ReaderScreenProps {
   readonly platform: AppPlatform;
   readonly settings: Settings;
+  /** Runs once, after the first story (or the panel saying why there is none) has been drawn. */
+  readonly onFirstScreen?: (() => void) | undefined;
 }
 
 /** The app's one screen: the strips, the pager of feed pages and the overlays, all drawn from the controller. */
-export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
+export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreenProps) {
   const c = useMemo(
     () =>
       new ReaderController(platform, settings, (line) => {
@@ -30,10 +44,29 @@ export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
     [platform, settings],
   );
   useController(c);
-  useForegroundRefresh(c, platform);
+  const viewVersion = usePageViewVersion(c);
+  // The onboarding page and the consent dialog take the back action before the sheets do.
+  const back = useMemo(() => new BackStack(), []);
+  const owner = useMemo(
+    () => ({
+      refresh: c.refresh,
+      dispose: c.dispose,
+      closeTopOverlay: () => back.closeTop() || c.closeTopOverlay(),
+    }),
+    [c, back],
+  );
+  useForegroundRefresh(owner, platform);
   useTakeJumps(c);
+  useStoryLinks(c, platform.lifecycle, settings.publisherDomain);
+  usePageLanguage(c.pick(PAGE_LANGUAGE), platform.pageLanguage);
 
   const pages = c.pages;
+  const drawn = pages.length > 0 || !c.loading;
+  useFirstScreen(drawn, onFirstScreen);
+  // The faces the first story did not paint with may come now.
+  useFirstScreen(drawn, loadLateFonts);
+  // The district column comes with the first story, which waits for the profile, and stays: it never moves it.
+  const columnShown = useLatch(drawn);
   const showTicker = c.newsActive && c.feedPages.some((p) => p.headline !== '');
   return (
     <main class="tn-reader">
@@ -44,6 +77,14 @@ export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
           }
         />
       )}
+      <DistrictStrips
+        c={c}
+        shown={columnShown}
+        platform={platform}
+        settings={settings}
+        back={back}
+        log={debugLine}
+      />
       {showTicker && <Ticker text={c.tickerText} />}
       {pages.length > 0 ? (
         <Pager
@@ -51,7 +92,9 @@ export function ReaderScreen({ platform, settings }: ReaderScreenProps) {
           keyOf={(page) => page.id}
           active={c.activeIndex}
           onSettle={c.setActive}
-          render={(page, isActive) => <PageShell c={c} page={page} isActive={isActive} />}
+          render={(page, isActive) => (
+            <PageShell c={c} page={page} isActive={isActive} viewVersion={viewVersion} />
+          )}
         />
       ) : (
         <StatusPanel
@@ -102,4 +145,21 @@ function useTakeJumps(c: ReaderController): void {
       if (page.photo?.startsWith('http')) c.imageCache.prefetch(page.photo).catch(() => undefined);
     }
   });
+}
+
+/** True from the first render in which `value` holds on. */
+function useLatch(value: boolean): boolean {
+  const held = useRef(false);
+  held.current ||= value;
+  return held.current;
+}
+
+/** Calls `run` once, after the first render in which `drawn` holds (effects run after the paint). */
+function useFirstScreen(drawn: boolean, run: (() => void) | undefined): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (!drawn || done.current) return;
+    done.current = true;
+    run?.();
+  }, [drawn, run]);
 }

@@ -1,7 +1,30 @@
-import type { Comment, FeedPage, TextSize } from '../../data/models';
+import type { Comment, FeedPage, ReporterMedia, TextSize } from '../../data/models';
+import type { PickedPhoto } from '../../platform/ports';
 import type { CategoryGridHost } from '../insert-pages/category-grid';
 import type { NewsPageHost } from '../news-page/news-page-host';
 import type { SheetsHost } from '../../state/sheets';
+
+// ── citizen reporter ──
+/** What the reporter sheet reads and calls. */
+interface ReporterSheetHost {
+  readonly reporterSent: boolean;
+  readonly reporterSending: boolean;
+  readonly reporterRef: string;
+  readonly reporterMedia: ReporterMedia;
+  readonly videoLabel: string;
+  readonly photoPath: PickedPhoto | null;
+  readonly reporterProgress: number | null;
+  readonly setMedia: (media: ReporterMedia) => void;
+  readonly pickPhoto: () => Promise<void>;
+  readonly pickVideo: () => Promise<void>;
+  readonly submitReporter: (
+    story: string,
+    name: string,
+    phone: string,
+    place: string,
+    videoLink: string,
+  ) => Promise<boolean>;
+}
 
 // ── comments ──
 /** What the comments sheet reads and calls. */
@@ -39,6 +62,7 @@ type CategoriesSheetHost = CategoryGridHost;
 /** What the sheets read of the controller and call on it; the `ReaderController` is one. */
 export type SheetHost = SheetsHost &
   Pick<NewsPageHost, 't' | 'pick' | 'headlineOf'> &
+  ReporterSheetHost &
   CommentsSheetHost &
   MoreMenuHost &
   CategoriesSheetHost;

@@ -11,9 +11,18 @@ function subscription(handle: Promise<{ remove: () => Promise<void> }>): Subscri
   };
 }
 
-/** Android's lifecycle through the App plugin; the back button leaves the app only when nothing took it. */
+/**
+ * Android's lifecycle through the App plugin; the back button leaves the app only when nothing took it. The
+ * plugin keeps the link that started the app until a listener comes.
+ */
 export function createAndroidLifecycle(): Lifecycle {
   return {
+    onLinkOpened: (listener) =>
+      subscription(
+        App.addListener('appUrlOpen', (event) => {
+          listener(event.url);
+        }),
+      ),
     onResume: (listener) => subscription(App.addListener('resume', listener)),
     onPause: (listener) => subscription(App.addListener('pause', listener)),
     guardBack: (handle) =>

@@ -5,6 +5,10 @@ export class FakeImageCache implements ImageCache {
   readonly cached = new Set<string>();
   /** Every prefetch asked for, in order, repeats included. */
   readonly prefetched: string[] = [];
+  /** The offline copy's pictures as last kept. */
+  offline: readonly string[] = [];
+  /** Every preload asked for, in order. */
+  readonly preloaded: string[] = [];
   clears = 0;
   failing = false;
 
@@ -15,9 +19,20 @@ export class FakeImageCache implements ImageCache {
     return Promise.resolve();
   }
 
+  keepOffline(urls: readonly string[]): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('keeping the offline pictures failed'));
+    this.offline = [...urls];
+    return Promise.resolve();
+  }
+
+  preload(url: string): void {
+    this.preloaded.push(url);
+  }
+
   clear(): Promise<void> {
     if (this.failing) return Promise.reject(new Error('clear failed'));
     this.cached.clear();
+    this.offline = [];
     this.clears++;
     return Promise.resolve();
   }

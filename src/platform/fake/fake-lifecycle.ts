@@ -1,11 +1,12 @@
 import { Emitter, type Subscription } from '../../base/emitter';
 import type { Lifecycle } from '../ports';
 
-/** A lifecycle a test drives: resume, pause and the system back action. */
+/** A lifecycle a test drives: resume, pause, the system back action and opened links. */
 export class FakeLifecycle implements Lifecycle {
   private readonly resumes = new Emitter<void>();
   private readonly pauses = new Emitter<void>();
   private readonly backs = new Emitter<{ handled: boolean }>();
+  private readonly links = new Emitter<string>();
   /** How often the back action left the app because no guard took it. */
   exits = 0;
 
@@ -24,6 +25,14 @@ export class FakeLifecycle implements Lifecycle {
     });
   }
 
+  onLinkOpened(listener: (address: string) => void): Subscription {
+    return this.links.listen(listener);
+  }
+
+  openLink(address: string): void {
+    this.links.emit(address);
+  }
+
   resume(): void {
     this.resumes.emit();
   }
@@ -39,6 +48,6 @@ export class FakeLifecycle implements Lifecycle {
   }
 
   get subscribers(): number {
-    return this.resumes.size + this.pauses.size + this.backs.size;
+    return this.resumes.size + this.pauses.size + this.backs.size + this.links.size;
   }
 }

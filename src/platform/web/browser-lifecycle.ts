@@ -10,9 +10,13 @@ function listen(target: EventTarget, type: string, listener: () => void): Subscr
   };
 }
 
-/** The browser's lifecycle: page visibility for resume and pause, a history entry as the back guard. */
+/**
+ * The browser's lifecycle: page visibility for resume and pause, a history entry as the back guard. No app
+ * link ever opens a browser page.
+ */
 export function createBrowserLifecycle(): Lifecycle {
   return {
+    onLinkOpened: () => ({ cancel: () => undefined }),
     onResume: (listener) =>
       listen(document, 'visibilitychange', () => {
         if (document.visibilityState === 'visible') listener();

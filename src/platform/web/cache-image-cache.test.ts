@@ -1,21 +1,32 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createCacheImageCache, type PictureStorage } from './cache-image-cache';
-import { IMAGE_CACHE_NAME } from './cache-names';
+import { IMAGE_CACHE_NAME, OFFLINE_IMAGE_CACHE_NAME } from './cache-names';
 import { StubServer } from '../../testing/stub-server';
 
-/** Cache Storage in memory, keyed by address as the browser's is for plain GET requests. */
+/**
+ * Cache Storage in memory, keyed by address as the browser's is for plain GET requests, listing its entries
+ * in the order they were stored.
+ */
 class MemoryStorage implements PictureStorage {
   readonly caches = new Map<string, Map<string, Response>>();
 
-  open(name: string): Promise<Pick<Cache, 'match' | 'put'>> {
+  open(name: string): ReturnType<PictureStorage['open']> {
     const entries = this.caches.get(name) ?? new Map<string, Response>();
     this.caches.set(name, entries);
     return Promise.resolve({
       match: (request) => Promise.resolve(entries.get(keyOf(request))?.clone()),
       put: async (request, response) => {
-        entries.set(keyOf(request), new Response(await response.arrayBuffer(), response));
+        const body = await response.arrayBuffer();
+        entries.delete(keyOf(request));
+        entries.set(keyOf(request), new Response(body, response));
       },
+      keys: () => Promise.resolve([...entries.keys()].map((url) => new Request(url))),
+      delete: (request) => Promise.resolve(entries.delete(keyOf(request))),
     });
+  }
+
+  stored(name: string): string[] {
+    return [...(this.caches.get(name)?.keys() ?? [])];
   }
 
   delete(name: string): Promise<boolean> {
@@ -65,14 +76,47 @@ describe('Cache Storage picture cache', () => {
     },
   );
 
-  it('clears by deleting its own cache only', async () => {
+  it('clears by deleting its own caches only', async () => {
     const storage = new MemoryStorage();
     await storage.open(IMAGE_CACHE_NAME);
+    await storage.open(OFFLINE_IMAGE_CACHE_NAME);
     await storage.open('tn-shell-1');
 
     await createCacheImageCache(storage).clear();
 
     expect([...storage.caches.keys()]).toEqual(['tn-shell-1']);
+  });
+
+  it('keeps the newest recent pictures up to its bound, and never drops one of the offline copy', async () => {
+    for (const n of [1, 2, 3, 4, 5, 6]) stub.on(`/media/${n}.webp`, { raw: `P${n}` });
+    const storage = new MemoryStorage();
+    const images = createCacheImageCache(storage, 3);
+    const url = (n: number) => `${stub.baseUrl}/media/${n}.webp`;
+
+    await images.keepOffline([url(1), url(2)]);
+    for (const n of [2, 3, 4, 5, 6]) await images.prefetch(url(n));
+
+    expect(storage.stored(IMAGE_CACHE_NAME)).toEqual([url(4), url(5), url(6)]);
+    expect(storage.stored(OFFLINE_IMAGE_CACHE_NAME)).toEqual([url(1), url(2)]);
+    // The offline copy's picture was not downloaded again as a recent one.
+    expect(stub.requests.filter((r) => r.path === '/media/2.webp')).toHaveLength(1);
+  });
+
+  it('keeps exactly the pictures of the new offline copy, taking recent ones without a download', async () => {
+    for (const n of [1, 2, 3]) stub.on(`/media/${n}.webp`, { raw: `P${n}` });
+    stub.on('/media/gone.webp', { status: 404, raw: 'missing' });
+    const storage = new MemoryStorage();
+    const images = createCacheImageCache(storage);
+    const url = (name: string) => `${stub.baseUrl}/media/${name}.webp`;
+
+    await images.keepOffline([url('1'), url('2')]);
+    await images.prefetch(url('3'));
+    stub.requests.length = 0;
+    await images.keepOffline([url('2'), url('3'), url('gone'), 'assets/images/tn-ad1.webp']);
+
+    expect(storage.stored(OFFLINE_IMAGE_CACHE_NAME)).toEqual([url('2'), url('3')]);
+    expect(await storage.caches.get(OFFLINE_IMAGE_CACHE_NAME)?.get(url('3'))?.text()).toBe('P3');
+    expect(stub.requests.map((r) => r.path)).toEqual(['/media/gone.webp']);
   });
 
   it('rejects every call, never throwing at once, where Cache Storage is missing', async () => {

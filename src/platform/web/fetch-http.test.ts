@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchHttp } from './fetch-http';
 import { FakeClock } from '../fake/fake-clock';
+import { TransportError } from '../ports';
 import { StubServer } from '../../testing/stub-server';
 import { expectTimeoutAt } from '../../testing/settle';
 
@@ -65,12 +66,12 @@ describe('fetch Http', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
-  it('refuses calls after close and reports transport failures as they are', async () => {
+  it('refuses calls after close and reports a connection that fails as a transport failure', async () => {
     const http = createFetchHttp(new FakeClock());
     http.close();
     await expect(http.get(`${stub.baseUrl}/x`, 1000)).rejects.toThrow('closed');
-    await expect(createFetchHttp(new FakeClock()).get('http://127.0.0.1:1/', 1000)).rejects.toBeInstanceOf(
-      TypeError,
-    );
+    const refused = createFetchHttp(new FakeClock()).get('http://127.0.0.1:1/', 1000);
+    await expect(refused).rejects.toBeInstanceOf(TransportError);
+    await expect(refused).rejects.toBeInstanceOf(TypeError);
   });
 });

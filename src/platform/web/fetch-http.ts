@@ -1,4 +1,11 @@
-import { TimeoutError, type Clock, type Http, type HttpResponse, type MultipartPart } from '../ports';
+import {
+  TimeoutError,
+  TransportError,
+  type Clock,
+  type Http,
+  type HttpResponse,
+  type MultipartPart,
+} from '../ports';
 
 /** The Http port over fetch: no credentials, no headers of ours beyond the JSON content type. */
 export function createFetchHttp(clock: Clock): Http {
@@ -17,7 +24,7 @@ export function createFetchHttp(clock: Clock): Http {
       return { status: response.status, body };
     } catch (error) {
       if (abort.signal.aborted) throw new TimeoutError(url, timeoutMs);
-      throw error;
+      throw new TransportError(url, { cause: error });
     } finally {
       timer.cancel();
     }
@@ -31,7 +38,14 @@ export function createFetchHttp(clock: Clock): Http {
         { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         timeoutMs,
       ),
-    postMultipart: (url, parts, timeoutMs) => send(url, { method: 'POST', body: formOf(parts) }, timeoutMs),
+    postMultipart: (url, parts, timeoutMs, onProgress) => {
+      // fetch cannot tell how much of a body has gone; XMLHttpRequest can, where there is one.
+      if (onProgress === undefined || typeof XMLHttpRequest === 'undefined') {
+        return send(url, { method: 'POST', body: formOf(parts) }, timeoutMs);
+      }
+      if (closed) return Promise.reject(new Error('HTTP client is closed'));
+      return import('./xhr-upload').then((m) => m.upload(clock, url, formOf(parts), timeoutMs, onProgress));
+    },
     close: () => {
       closed = true;
     },

@@ -20,7 +20,6 @@ function fakeAnimation(): Animation {
 
 beforeEach(() => {
   animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(fakeAnimation);
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
 });
 
 afterEach(() => {
@@ -28,7 +27,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Renders the page with each trigger in turn and gives back the story's container. */
+/** Renders the page with each trigger in turn and gives back the entrance's outer box. */
 function renderOver(triggers: readonly (number | null)[], direction: SwipeDir = SwipeDir.vertical) {
   const page = (trigger: number | null) => (
     <EntryAnimation trigger={trigger} direction={direction}>
@@ -37,14 +36,24 @@ function renderOver(triggers: readonly (number | null)[], direction: SwipeDir = 
   );
   const { container, rerender } = render(page(triggers[0] ?? null));
   for (const trigger of triggers.slice(1)) rerender(page(trigger));
-  return container.querySelector('p')?.parentElement;
+  return container.firstElementChild as HTMLElement;
 }
 
 /** Each entrance moves the page once; the shadow and corner animations only accompany it. */
 function entrances(): number {
   return animate.mock.calls.filter(
-    ([keyframes]) => Array.isArray(keyframes) && 'transform' in (keyframes[0] ?? {}),
+    ([keyframes]) =>
+      Array.isArray(keyframes) && 'opacity' in (keyframes[0] ?? {}) && 'transform' in (keyframes[0] ?? {}),
   ).length;
+}
+
+/** What the compositor cannot run on its own. */
+function animatedProperties(): string[] {
+  return animate.mock.calls.flatMap(([keyframes]) =>
+    (Array.isArray(keyframes) ? keyframes : []).flatMap((frame) =>
+      Object.keys(frame).filter((key) => key !== 'offset'),
+    ),
+  );
 }
 
 describe('EntryAnimation', () => {
@@ -70,9 +79,9 @@ describe('EntryAnimation', () => {
   });
 
   it.each([
-    [SwipeDir.vertical, 520, 'translate(0px, 34px) scale(0.86)', 0.35, 3],
-    [SwipeDir.left, 420, 'translate(256px, 0px) scale(0.94)', 0.25, 1],
-    [SwipeDir.right, 420, 'translate(-256px, 0px) scale(0.94)', 0.25, 1],
+    [SwipeDir.vertical, 520, 'translate(0px, 34px) scale(0.86)', 0.35, 6],
+    [SwipeDir.left, 420, 'translate(64%, 0px) scale(0.94)', 0.25, 1],
+    [SwipeDir.right, 420, 'translate(-64%, 0px) scale(0.94)', 0.25, 1],
   ])('enters %s over %d ms from %s at opacity %d', (direction, duration, transform, opacity, animations) => {
     renderOver([1, 2], direction);
     expect(animate).toHaveBeenCalledTimes(animations);
@@ -85,14 +94,29 @@ describe('EntryAnimation', () => {
     ]);
   });
 
-  it('rounds the corners on linear time and clips only while they are round', () => {
-    const clip = renderOver([1, 2]);
-    expect(animate.mock.calls[2]).toEqual([
-      [{ borderRadius: '20px' }, { borderRadius: '10px', offset: 0.6 }, { borderRadius: '0px' }],
-      { duration: 520, easing: 'linear' },
-    ]);
-    expect(clip?.style.overflow).toBe('hidden');
-    (animate.mock.results[2]?.value as Animation).finish();
-    expect(clip?.style.overflow).toBe('');
+  it.each([SwipeDir.vertical, SwipeDir.left])('animates only transform and opacity (%s)', (direction) => {
+    renderOver([1, 2], direction);
+    expect(new Set(animatedProperties())).toEqual(new Set(['transform', 'opacity']));
+  });
+
+  it('rounds the corners on linear time by shrinking four caps of radius 20, square at rest', () => {
+    const box = renderOver([1, 2]);
+    const caps = [...box.querySelectorAll<HTMLElement>('.tn-entry-corner')];
+    expect(caps.map((cap) => [cap.style.transformOrigin, cap.style.width, cap.style.transform])).toEqual(
+      ['top left', 'top right', 'bottom left', 'bottom right'].map((origin) => [origin, '20px', 'scale(0)']),
+    );
+    const corners = animate.mock.calls.filter(
+      ([, options]) => (options as KeyframeAnimationOptions).easing === 'linear',
+    );
+    expect(corners).toHaveLength(4);
+    expect(animate.mock.contexts.slice(2)).toEqual(caps);
+    for (const [keyframes, options] of corners) {
+      expect(keyframes).toEqual([
+        { transform: 'scale(1)' },
+        { transform: 'scale(0.5)', offset: 0.6 },
+        { transform: 'scale(0)' },
+      ]);
+      expect(options).toEqual({ duration: 520, easing: 'linear' });
+    }
   });
 });

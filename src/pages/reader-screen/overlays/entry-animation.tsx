@@ -1,9 +1,28 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { SwipeDir } from '../../../data/models';
-import { argb } from '../../../theme/tokens';
+import { argb, TNColors } from '../../../theme/tokens';
 
 const SOFT_CURVE = 'cubic-bezier(0.16, 1, 0.3, 1)';
+
+/**
+ * Sent (bubbling) from a page that has become the active one, once its entrance is over or at once when it
+ * plays none: the pager mounts the neighbours then, so that their work does not fall on the entrance.
+ */
+export const ENTERED = 'tn-entered';
+
+function entered(page: HTMLElement): void {
+  page.dispatchEvent(new Event(ENTERED, { bubbles: true }));
+}
+const RADIUS = 20;
+
+/** Where each corner cap sits, and the corner its rounding is drawn from. */
+const CORNERS = [
+  { top: 0, left: 0, origin: 'top left', centre: '100% 100%' },
+  { top: 0, right: 0, origin: 'top right', centre: '0% 100%' },
+  { bottom: 0, left: 0, origin: 'bottom left', centre: '100% 0%' },
+  { bottom: 0, right: 0, origin: 'bottom right', centre: '0% 0%' },
+] as const;
 
 interface EntryAnimationProps {
   /** A new value of at least 1 plays the entrance; none, or the same value again, does not. */
@@ -13,59 +32,84 @@ interface EntryAnimationProps {
 }
 
 /**
- * The entrance a page plays when it becomes the active one. Opacity, offset, scale and the shadow's strength
- * are linear in the eased progress, so two keyframes under the soft curve draw them exactly; the corner
- * radius follows linear time, so it runs as its own linear animation.
+ * The entrance a page plays when it becomes the active one, on transform and opacity only, so that the
+ * compositor runs it however busy the page is. Opacity, offset, scale and the shadow's strength are linear in
+ * the eased progress, so two keyframes under the soft curve draw them exactly. The rounded corners are four
+ * caps in the shell's colour, each a quarter ring of the full radius, scaled down to nothing on linear time:
+ * the corner radius follows time, not the curve, and at scale 0 the page shows square.
  */
 export function EntryAnimation({ trigger, direction, children }: EntryAnimationProps) {
   const frame = useRef<HTMLDivElement>(null);
   const shadow = useRef<HTMLDivElement>(null);
-  const clip = useRef<HTMLDivElement>(null);
+  const corners = useRef<HTMLSpanElement[]>([]);
   const previous = useRef(trigger);
+  const mounted = useRef(false);
+  const enterAfterPaint = useRef(false);
   const running = useRef<Animation[]>([]);
 
   const stop = () => {
     for (const animation of running.current) animation.cancel();
     running.current = [];
-    clip.current?.style.removeProperty('overflow');
   };
 
   // Before paint, so the page never shows a frame in its final place first.
   useLayoutEffect(() => {
     const before = previous.current;
     previous.current = trigger;
-    if (trigger === null || trigger < 1 || trigger === before) return;
+    const mount = !mounted.current;
+    mounted.current = true;
+    if (trigger === null || (!mount && trigger === before)) return;
     stop();
-    const [box, shade, corners] = [frame.current, shadow.current, clip.current];
-    if (!box || !shade || !corners || matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+    const [box, shade] = [frame.current, shadow.current];
+    if (mount || trigger < 1 || !box || !shade || matchMedia('(prefers-reduced-motion: reduce)').matches) {
+      // Active without an entrance (a new page shows without motion): once this frame is on screen.
+      enterAfterPaint.current = true;
+      return;
+    }
     const vertical = direction === SwipeDir.vertical;
     const duration = vertical ? 520 : 420;
-    const sideways = (direction === SwipeDir.left ? 0.64 : -0.64) * box.offsetWidth;
+    // A share of the page's own width, so nothing is measured.
+    const sideways = direction === SwipeDir.left ? '64%' : '-64%';
     const start = vertical
       ? { opacity: 0.35, transform: 'translate(0px, 34px) scale(0.86)' }
-      : { opacity: 0.25, transform: `translate(${sideways}px, 0px) scale(0.94)` };
+      : { opacity: 0.25, transform: `translate(${sideways}, 0px) scale(0.94)` };
     const end = { opacity: 1, transform: 'translate(0px, 0px) scale(1)' };
-    running.current = [box.animate([start, end], { duration, easing: SOFT_CURVE })];
+    const move = box.animate([start, end], { duration, easing: SOFT_CURVE });
+    // Not called when a newer entrance cancels this one.
+    move.onfinish = () => {
+      entered(box);
+    };
+    running.current = [move];
     if (!vertical) return;
     running.current.push(shade.animate([{ opacity: 1 }, { opacity: 0 }], { duration, easing: SOFT_CURVE }));
-    const radius = corners.animate(
-      [{ borderRadius: '20px' }, { borderRadius: '10px', offset: 0.6 }, { borderRadius: '0px' }],
-      { duration, easing: 'linear' },
-    );
-    running.current.push(radius);
-    // Clipped only while the corners are rounded.
-    corners.style.overflow = 'hidden';
-    radius.onfinish = () => {
-      if (running.current.includes(radius)) corners.style.removeProperty('overflow');
-    };
+    const radius = [
+      { transform: 'scale(1)' },
+      { transform: 'scale(0.5)', offset: 0.6 },
+      { transform: 'scale(0)' },
+    ];
+    for (const corner of corners.current)
+      running.current.push(corner.animate(radius, { duration, easing: 'linear' }));
   }, [trigger]);
+
+  // Effects run after the browser has painted.
+  useEffect(() => {
+    if (!enterAfterPaint.current || !frame.current) return;
+    enterAfterPaint.current = false;
+    entered(frame.current);
+  });
 
   useLayoutEffect(() => stop, []);
 
   return (
-    <div ref={frame} style={{ position: 'relative', height: '100%' }}>
+    // A layer of its own from the start, so that starting the entrance repaints nothing.
+    <div
+      ref={frame}
+      class="tn-entry"
+      style={{ position: 'relative', height: '100%', willChange: 'transform, opacity' }}
+    >
       <div
         ref={shadow}
+        class="tn-entry-shade"
         style={{
           position: 'absolute',
           inset: 0,
@@ -75,9 +119,29 @@ export function EntryAnimation({ trigger, direction, children }: EntryAnimationP
           boxShadow: `0 20px 44px ${argb(0x4d0e1b2e)}`,
         }}
       />
-      <div ref={clip} style={{ position: 'relative', height: '100%' }}>
-        {children}
-      </div>
+      {/* Its own stacking context, so nothing inside rises above the corner caps. */}
+      <div style={{ position: 'relative', height: '100%', isolation: 'isolate' }}>{children}</div>
+      {CORNERS.map(({ origin, centre, ...place }, i) => (
+        <span
+          key={origin}
+          ref={(el) => {
+            if (el) corners.current[i] = el;
+          }}
+          class="tn-entry-corner"
+          aria-hidden="true"
+          style={{
+            ...place,
+            position: 'absolute',
+            width: `${RADIUS}px`,
+            height: `${RADIUS}px`,
+            pointerEvents: 'none',
+            transformOrigin: origin,
+            transform: 'scale(0)',
+            // Anti-aliased over the last half pixel, as a clip would be.
+            background: `radial-gradient(circle ${RADIUS}px at ${centre}, transparent ${RADIUS - 0.5}px, ${TNColors.mist} ${RADIUS}px)`,
+          }}
+        />
+      ))}
     </div>
   );
 }

@@ -1,34 +1,38 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NewspaperIcon, WifiOffIcon } from '../../../components/icons';
+import { NewspaperIcon, ServerCrashIcon, WifiOffIcon } from '../../../components/icons';
 import type { Bilingual } from '../../../data/models';
-import { inLang } from '../../../state/strings';
+import { inLang, textOf, type TextKey } from '../../../state/strings';
 import { feedStatus, StatusPanel } from './status-panel';
 
 afterEach(cleanup);
 
-const idle = { loading: false, loadFailed: false, activeCategory: null };
-const english = (pair: Bilingual) => inLang(pair, 'en');
-const telugu = (pair: Bilingual) => inLang(pair, 'te');
+const idle = { loading: false, loadFailed: false, loadFailure: null, activeCategory: null };
+const inLanguage = (lang: string) => ({
+  pick: (pair: Bilingual) => inLang(pair, lang),
+  t: (key: TextKey) => textOf(key, lang),
+});
+const english = inLanguage('en');
+const telugu = inLanguage('te');
 
 describe('feedStatus', () => {
   it.each([
     [
       'loading, before a failure',
-      { ...idle, loading: true, loadFailed: true, pick: english },
+      { ...idle, loading: true, loadFailed: true, ...english },
       { icon: null, title: 'వార్తలు లోడ్ అవుతున్నాయి…', text: null, buttonLabel: null, busy: true },
       null,
     ],
     [
       'loading in Telugu',
-      { ...idle, loading: true, pick: telugu },
+      { ...idle, loading: true, ...telugu },
       { icon: null, title: 'వార్తలు లోడ్ అవుతున్నాయి…', text: null, buttonLabel: null, busy: true },
       null,
     ],
     [
       'a failed load, before a category',
-      { ...idle, loadFailed: true, activeCategory: 'politics', pick: english },
+      { ...idle, loadFailed: true, activeCategory: 'politics', ...english },
       {
         icon: WifiOffIcon,
         title: 'Could not load news',
@@ -39,8 +43,8 @@ describe('feedStatus', () => {
       'load',
     ],
     [
-      'a failed load in Telugu',
-      { ...idle, loadFailed: true, pick: telugu },
+      'a failed connection in Telugu',
+      { ...idle, loadFailed: true, loadFailure: 'connection', ...telugu },
       {
         icon: WifiOffIcon,
         title: 'వార్తలు లోడ్ కాలేదు',
@@ -51,8 +55,32 @@ describe('feedStatus', () => {
       'load',
     ],
     [
+      'an error answer of the service',
+      { ...idle, loadFailed: true, loadFailure: 'service', ...english },
+      {
+        icon: ServerCrashIcon,
+        title: 'Could not load news',
+        text: 'The news service ran into a problem. Try again in a little while.',
+        buttonLabel: 'Try again',
+        busy: false,
+      },
+      'load',
+    ],
+    [
+      'an error answer of the service in Telugu',
+      { ...idle, loadFailed: true, loadFailure: 'service', ...telugu },
+      {
+        icon: ServerCrashIcon,
+        title: 'వార్తలు లోడ్ కాలేదు',
+        text: 'వార్తల సేవలో సమస్య వచ్చింది. కాసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.',
+        buttonLabel: 'మళ్లీ ప్రయత్నించండి',
+        busy: false,
+      },
+      'load',
+    ],
+    [
       'no stories',
-      { ...idle, pick: english },
+      { ...idle, ...english },
       {
         icon: NewspaperIcon,
         title: 'No new stories yet',
@@ -64,7 +92,7 @@ describe('feedStatus', () => {
     ],
     [
       'no stories in Telugu',
-      { ...idle, pick: telugu },
+      { ...idle, ...telugu },
       {
         icon: NewspaperIcon,
         title: 'ప్రస్తుతం కొత్త వార్తలు లేవు',
@@ -76,7 +104,7 @@ describe('feedStatus', () => {
     ],
     [
       'none in the chosen category',
-      { ...idle, activeCategory: 'sports', pick: english },
+      { ...idle, activeCategory: 'sports', ...english },
       {
         icon: NewspaperIcon,
         title: 'No stories',
@@ -88,7 +116,7 @@ describe('feedStatus', () => {
     ],
     [
       'none in the chosen category in Telugu',
-      { ...idle, activeCategory: 'sports', pick: telugu },
+      { ...idle, activeCategory: 'sports', ...telugu },
       {
         icon: NewspaperIcon,
         title: 'వార్తలు లేవు',
@@ -113,7 +141,7 @@ describe('StatusPanel', () => {
   it('while busy shows a progress mark and no button', () => {
     render(
       <StatusPanel
-        {...feedStatus({ ...idle, loading: true, pick: english }, { load: vi.fn(), clearCategory: vi.fn() })}
+        {...feedStatus({ ...idle, loading: true, ...english }, { load: vi.fn(), clearCategory: vi.fn() })}
       />,
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();

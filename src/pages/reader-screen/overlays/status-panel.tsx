@@ -1,6 +1,8 @@
 import { RedButton } from '../../../components/buttons';
-import { NewspaperIcon, WifiOffIcon, type Icon } from '../../../components/icons';
+import { NewspaperIcon, ServerCrashIcon, WifiOffIcon, type Icon } from '../../../components/icons';
 import type { Bilingual } from '../../../data/models';
+import type { LoadFailure } from '../../../state/feed';
+import type { TextKey } from '../../../state/strings';
 import { TNColors, TNType } from '../../../theme/tokens';
 import './overlays.css';
 
@@ -81,8 +83,10 @@ function ProgressMark() {
 interface FeedState {
   loading: boolean;
   loadFailed: boolean;
+  loadFailure: LoadFailure | null;
   activeCategory: string | null;
   pick(pair: Bilingual): string;
+  t(key: TextKey): string;
 }
 
 interface FeedActions {
@@ -90,7 +94,10 @@ interface FeedActions {
   clearCategory: () => void;
 }
 
-/** The empty feed's panel: loading, then a failed load, then no stories at all, then none in the chosen category. */
+/**
+ * The empty feed's panel: loading, then a failed load (saying whether the connection or the service failed),
+ * then no stories at all, then none in the chosen category.
+ */
 export function feedStatus(state: FeedState, actions: FeedActions): StatusPanelProps {
   const reload = () => {
     actions.load();
@@ -106,13 +113,16 @@ export function feedStatus(state: FeedState, actions: FeedActions): StatusPanelP
     };
   }
   if (state.loadFailed) {
+    const service = state.loadFailure === 'service';
     return {
-      icon: WifiOffIcon,
+      icon: service ? ServerCrashIcon : WifiOffIcon,
       title: state.pick({ te: 'వార్తలు లోడ్ కాలేదు', en: 'Could not load news' }),
-      text: state.pick({
-        te: 'ఇంటర్నెట్ కనెక్షన్ చూసి మళ్లీ ప్రయత్నించండి.',
-        en: 'Check your internet connection and try again.',
-      }),
+      text: service
+        ? state.t('serviceTrouble')
+        : state.pick({
+            te: 'ఇంటర్నెట్ కనెక్షన్ చూసి మళ్లీ ప్రయత్నించండి.',
+            en: 'Check your internet connection and try again.',
+          }),
       buttonLabel: state.pick({ te: 'మళ్లీ ప్రయత్నించండి', en: 'Try again' }),
       onButton: reload,
       busy: false,

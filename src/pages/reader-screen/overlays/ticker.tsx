@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TNColors, TNType } from '../../../theme/tokens';
 import './overlays.css';
 
@@ -10,10 +10,18 @@ export function tickerDurationMs(width: number): number {
   return Math.max(1000, Math.round(((width + GAP) / PIXELS_PER_SECOND) * 1000));
 }
 
-/** The headline strip: a "LIVE" pill and the text running left without end. */
+/**
+ * The headline strip: a "LIVE" pill and the text running left without end. The strip takes its place in
+ * the first frame; the text follows in the next, so that the first story paints sooner.
+ */
 export function Ticker({ text }: { text: string }) {
   const firstCopy = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
+  const [running, setRunning] = useState(false);
+  // Effects run after the browser has painted.
+  useEffect(() => {
+    setRunning(true);
+  }, []);
   // Measured again whenever the copy's width changes: a new text, or the app's font arriving after a
   // fallback. The row keeps its one CSS animation, so only its speed changes.
   useLayoutEffect(() => {
@@ -26,7 +34,7 @@ export function Ticker({ text }: { text: string }) {
     return () => {
       observer.disconnect();
     };
-  }, []);
+  }, [running]);
   const copyStyle = { marginRight: `${GAP}px` };
   return (
     <div
@@ -55,20 +63,22 @@ export function Ticker({ text }: { text: string }) {
         LIVE
       </span>
       <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-        <div
-          class="tn-ticker-row"
-          style={{
-            animationDuration: `${tickerDurationMs(width)}ms`,
-            ...TNType.body(12, { height: 26 / 12, color: TNColors.headlineInk }),
-          }}
-        >
-          <span ref={firstCopy} style={copyStyle}>
-            {text}
-          </span>
-          <span aria-hidden="true" style={copyStyle}>
-            {text}
-          </span>
-        </div>
+        {running && (
+          <div
+            class="tn-ticker-row"
+            style={{
+              animationDuration: `${tickerDurationMs(width)}ms`,
+              ...TNType.body(12, { height: 26 / 12, color: TNColors.headlineInk }),
+            }}
+          >
+            <span ref={firstCopy} style={copyStyle}>
+              {text}
+            </span>
+            <span aria-hidden="true" style={copyStyle}>
+              {text}
+            </span>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,0 +1,219 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { initialDownload, printDownload } from './bundle-size';
+import { launchForFrames, measureSwipes, SWIPES, type SwipeFrames } from './frames';
+import { launchForLighthouse, measureLoad, PROFILES, type PageLoad, type Profile } from './lighthouse';
+import { buildApp, freePort, HOST, startService, type Service } from './service';
+import { STATIC_PAGE, writeStaticPage } from './static-page';
+
+/**
+ * The figures of the performance budgets, each a median of three runs, measured on one build served by the
+ * local news service. Exits with 1 when a figure is over its budget or could not be measured.
+ */
+const RUNS = 3;
+const BUDGET = {
+  initialJsKb: 40,
+  tbtMs: 50,
+  cls: 0,
+  lcpRatio: { web: 1.25, app: 2.0 },
+  entryPartial: 0.1,
+  dropped: 0.01,
+  settleTaskMs: 30,
+} as const;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : (sorted[Math.floor(sorted.length / 2)] ?? NaN);
+};
+
+interface Figure {
+  readonly name: string;
+  readonly value: number;
+  readonly budget: number;
+  readonly show: (n: number) => string;
+  /** Compared at this many decimals (Lighthouse shows CLS at three); exact when absent. */
+  readonly decimals?: number;
+}
+
+function over(f: Figure): boolean {
+  const value = f.decimals === undefined ? f.value : Number(f.value.toFixed(f.decimals));
+  return !(value <= f.budget);
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const share = (n: number) => `${(n * 100).toFixed(1)} %`;
+const fixed = (digits: number) => (n: number) => n.toFixed(digits);
+
+const root = resolve(import.meta.dirname, '..');
+process.chdir(root);
+const chromium = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
+const work = mkdtempSync(join(tmpdir(), 'tarlo-bench-'));
+const cleanUps: (() => Promise<void>)[] = [];
+const cleanUp = async () => {
+  while (cleanUps.length > 0)
+    await cleanUps
+      .pop()?.()
+      .catch(() => undefined);
+  rmSync(work, { recursive: true, force: true });
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    console.error(`\nStopped by ${signal}.`);
+    void cleanUp().finally(() => process.exit(130));
+  });
+}
+
+const failures: string[] = [];
+async function attempt<T>(what: string, run: () => Promise<T>): Promise<T | null> {
+  try {
+    return await run();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(`${what} failed: ${message}`);
+    failures.push(what);
+    return null;
+  }
+}
+
+/**
+ * One Lighthouse run in a browser of its own; a run that fails (Lighthouse's trace sometimes misses the
+ * navigation) is reported with Lighthouse's message and tried once more.
+ */
+async function lighthouseRun(chromiumPath: string, url: string, profile: Profile): Promise<PageLoad> {
+  for (let attempt = 1; ; attempt++) {
+    const browser = await launchForLighthouse(chromiumPath);
+    try {
+      return await measureLoad(browser, url, profile);
+    } catch (error) {
+      if (attempt === 2) throw error;
+      console.error(`Lighthouse on ${url} (${profile.name}) failed, trying again: ${String(error)}`);
+    } finally {
+      // A browser that will not tidy up does not spoil the figure it gave.
+      await browser.close().catch((error: unknown) => {
+        console.error(`Closing Chromium after Lighthouse: ${String(error)}`);
+      });
+    }
+  }
+}
+
+async function main(): Promise<Figure[]> {
+  const started = Date.now();
+  const port = await freePort();
+  const dist = join(work, 'dist');
+  buildApp(dist, `http://${HOST}:${port}`);
+  const download = initialDownload(dist);
+  printDownload(download);
+  const figures: Figure[] = [
+    {
+      name: 'initial JavaScript (KB gzip)',
+      value: download.jsGzip / 1024,
+      budget: BUDGET.initialJsKb,
+      show: fixed(1),
+    },
+  ];
+
+  const service: Service = await startService(port, dist, join(work, 'data'));
+  cleanUps.push(service.stop);
+  await writeStaticPage(service.baseUrl, dist);
+  for (const profile of PROFILES) {
+    const app: PageLoad[] = [];
+    const page: PageLoad[] = [];
+    // Side by side, so that a slower moment of the machine falls on both.
+    for (let run = 1; run <= RUNS; run++) {
+      const a = await attempt(`Lighthouse ${profile.name} app run ${run}`, () =>
+        lighthouseRun(chromium, `${service.baseUrl}/`, profile),
+      );
+      const s = await attempt(`Lighthouse ${profile.name} static run ${run}`, () =>
+        lighthouseRun(chromium, `${service.baseUrl}/${STATIC_PAGE}`, profile),
+      );
+      if (a) app.push(a);
+      if (s) page.push(s);
+    }
+    const appLcp = median(app.map((r) => r.lcp));
+    const pageLcp = median(page.map((r) => r.lcp));
+    console.log(
+      `${profile.name} (${profile.describe}): app LCP ${ms(appLcp)}, static LCP ${ms(pageLcp)}; ` +
+        `app LCPs ${app.map((r) => r.lcp.toFixed(0)).join(', ')}, TBTs ${app.map((r) => r.tbt.toFixed(0)).join(', ')}, ` +
+        `CLSs ${app.map((r) => r.cls.toFixed(4)).join(', ')}`,
+    );
+    figures.push(
+      {
+        name: `${profile.name}: LCP app / static`,
+        value: appLcp / pageLcp,
+        budget: BUDGET.lcpRatio[profile.name],
+        show: fixed(2),
+      },
+      { name: `${profile.name}: TBT`, value: median(app.map((r) => r.tbt)), budget: BUDGET.tbtMs, show: ms },
+      {
+        name: `${profile.name}: CLS`,
+        value: median(app.map((r) => r.cls)),
+        budget: BUDGET.cls,
+        show: fixed(4),
+        decimals: 3,
+      },
+    );
+  }
+
+  const framesBrowser = await launchForFrames(chromium);
+  cleanUps.push(() => framesBrowser.close());
+  const swipes: SwipeFrames[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const result = await attempt(`swipes run ${run}`, () =>
+      measureSwipes(framesBrowser, `${service.baseUrl}/`),
+    );
+    if (result) swipes.push(result);
+  }
+  console.log(
+    `swipes (${SWIPES} a run, 4× CPU): entrance partly presented ${swipes.map((s) => share(s.entryPartial)).join(', ')}; ` +
+      `dropped ${swipes.map((s) => share(s.dropped)).join(', ')}; settle task ${swipes.map((s) => ms(s.settleTaskMs)).join(', ')}`,
+  );
+  figures.push(
+    {
+      name: 'entrance: partly presented frames',
+      value: median(swipes.map((s) => s.entryPartial)),
+      budget: BUDGET.entryPartial,
+      show: share,
+    },
+    {
+      name: 'swipes: dropped frames',
+      value: median(swipes.map((s) => s.dropped)),
+      budget: BUDGET.dropped,
+      show: share,
+    },
+    {
+      name: 'settle: the task that settles a swipe',
+      value: median(swipes.map((s) => s.settleTaskMs)),
+      budget: BUDGET.settleTaskMs,
+      show: ms,
+    },
+  );
+  console.log(`measured in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return figures;
+}
+
+let code = 0;
+try {
+  const figures = await main();
+  console.log(`\nmedians of ${RUNS}:`);
+  for (const f of figures) {
+    const isOver = over(f);
+    if (isOver) code = 1;
+    console.log(
+      `${f.name.padEnd(36)} ${f.show(f.value).padStart(9)}   budget ≤ ${f.show(f.budget)}${isOver ? '   OVER BUDGET' : ''}`,
+    );
+  }
+  const overBudget = figures.filter(over).map((f) => f.name);
+  if (overBudget.length > 0) console.log(`\nover budget: ${overBudget.join('; ')}`);
+  if (failures.length > 0) {
+    code = 1;
+    console.log(`failed runs: ${failures.join('; ')}`);
+  }
+} catch (error) {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  code = 1;
+} finally {
+  await cleanUp();
+}
+process.exit(code);

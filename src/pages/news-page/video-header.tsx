@@ -1,0 +1,169 @@
+import { useEffect } from 'preact/hooks';
+import { PlayIcon, VideoIcon, Volume2Icon, VolumeOffIcon } from '../../components/icons';
+import { Press } from '../../components/press';
+import type { FeedPage } from '../../data/models';
+import { argb, TNColors, TNType } from '../../theme/tokens';
+import { isVideoAddress, useNetworkVideo, VideoPicture } from '../network-video';
+import type { NewsPageHost } from './news-page-host';
+import { BrandBadge } from './photo-header';
+
+interface VideoHeaderProps {
+  c: Pick<NewsPageHost, 't' | 'playingVideo' | 'muted' | 'setPlaying' | 'toggleMute' | 'videoPlayer'>;
+  page: FeedPage;
+}
+
+const HINT_COLOR = argb(0xffcfc7bf);
+const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+/**
+ * The header of a video story: its video, which plays on a tap and loops, silent until the reader turns the
+ * sound on. The player lives as long as the page stays in the pager.
+ */
+export function VideoHeader({ c, page }: VideoHeaderProps) {
+  const { player, ready } = useNetworkVideo(c.videoPlayer, page.videoUrl);
+  const playing = c.playingVideo === page.id;
+
+  // Every notification redraws the header, and the player follows the controller's state.
+  useEffect(() => {
+    if (player === null || !ready) return;
+    player.setVolume(c.muted ? 0 : 1);
+    if (playing && !player.playing) player.play();
+    else if (!playing && player.playing) player.pause();
+  });
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: argb(0xff0b0908),
+      }}
+    >
+      {!isVideoAddress(page.videoUrl) ? (
+        <VideoHint text={c.t('videoHint')} />
+      ) : (
+        <>
+          {player !== null && <VideoPicture player={player} shown={ready} />}
+          <Press
+            label="వీడియో"
+            selected={playing}
+            testId="video-tap"
+            onTap={() => {
+              c.setPlaying(playing ? null : page.id);
+            }}
+            style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            {!playing && <PlayCircle />}
+          </Press>
+        </>
+      )}
+      <VideoBadge />
+      <SoundButton muted={c.muted} onTap={c.toggleMute} />
+      <span style={{ position: 'absolute', left: 0, bottom: 0, pointerEvents: 'none' }}>
+        <BrandBadge />
+      </span>
+    </div>
+  );
+}
+
+/** What a video story without an address shows; it takes no taps. */
+function VideoHint({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        ...FILL,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        padding: '0 24px',
+        background: argb(0xff15100e),
+      }}
+    >
+      <VideoIcon size={26} color={HINT_COLOR} />
+      <span style={{ textAlign: 'center', ...TNType.body(13, { color: HINT_COLOR }) }}>{text}</span>
+    </div>
+  );
+}
+
+function PlayCircle() {
+  return (
+    <span
+      data-testid="video-play"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '62px',
+        height: '62px',
+        borderRadius: '50%',
+        background: argb(0xebd32f2f),
+        boxShadow: `0 6px 22px ${argb(0x73000000)}`,
+      }}
+    >
+      <PlayIcon size={28} color={TNColors.white} />
+    </span>
+  );
+}
+
+function VideoBadge() {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        left: '10px',
+        top: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '5px',
+        padding: '4px 9px',
+        borderRadius: '999px',
+        background: TNColors.scrim,
+        pointerEvents: 'none',
+        ...TNType.ui(10, { weight: 600, letterSpacing: 0.1, color: TNColors.white }),
+      }}
+    >
+      <VideoIcon size={12} color={TNColors.white} />
+      వీడియో
+    </span>
+  );
+}
+
+function SoundButton({ muted, onTap }: { muted: boolean; onTap: () => void }) {
+  const Glyph = muted ? VolumeOffIcon : Volume2Icon;
+  return (
+    <Press
+      label="సౌండ్"
+      selected={!muted}
+      onTap={onTap}
+      style={{
+        position: 'absolute',
+        top: '4px',
+        right: '4px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '44px',
+        height: '44px',
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '32px',
+          height: '32px',
+          borderRadius: '50%',
+          background: argb(0xb30b0908),
+        }}
+      >
+        <Glyph size={15} color={TNColors.white} />
+      </span>
+    </Press>
+  );
+}

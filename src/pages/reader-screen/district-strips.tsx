@@ -1,0 +1,165 @@
+import { useState } from 'preact/hooks';
+import type { Settings } from '../../app/settings';
+import { XIcon } from '../../components/icons';
+import type { AppPlatform } from '../../platform/app-platform';
+import { StoreKey, type LocalStore } from '../../state/local-store';
+import { TNColors, TNType } from '../../theme/tokens';
+import { lazyView } from '../lazy-view';
+import type { BackStack } from './back-stack';
+import type { DistrictRoadsHost, Road } from './district-roads';
+import './district-strips.css';
+
+// Fetched with the reader's first request (or at start for "#onboarding"): nothing of it is on the first screen.
+const DistrictRoads = lazyView(async () => (await import('./district-roads')).DistrictRoads);
+
+/** The strips' texts: Telugu in both languages, as the district pieces are. */
+const DistrictText = {
+  prompt: 'మీ జిల్లా వార్తలు కావాలా?',
+  choose: 'జిల్లా ఎంచుకోండి',
+  dismiss: 'వద్దు',
+  where: 'నేను ఉన్న చోటు',
+} as const;
+
+/** What the district pieces read and call on the controller. */
+export interface DistrictStripsHost extends DistrictRoadsHost {
+  /** The controller's store, open once the first stories show; the dismissal is read from it. */
+  readonly store: LocalStore | null;
+}
+
+export interface DistrictStripsProps {
+  readonly c: DistrictStripsHost;
+  /**
+   * Whether the column shows: from the first stories (or the panel saying why there are none) on, which
+   * come after the profile has answered, so the column first shows with its final content.
+   */
+  readonly shown: boolean;
+  readonly platform: Pick<AppPlatform, 'preferences' | 'random' | 'http' | 'clock' | 'launchFragment'>;
+  readonly settings: Pick<Settings, 'serviceBaseUrl'>;
+  readonly back: BackStack;
+  readonly log: (line: string) => void;
+}
+
+/**
+ * The district prompt and the district bar in the screen's column; what they open above it (the onboarding
+ * page, the consent dialog, the snack bar) is `DistrictRoads`.
+ */
+export function DistrictStrips({ c, shown, platform, settings, back, log }: DistrictStripsProps) {
+  const [dismissed, setDismissed] = useState(false);
+  const [road, setRoad] = useState<Road | null>(() =>
+    platform.launchFragment === '#onboarding' ? { kind: 'welcome' } : null,
+  );
+  const ask = (kind: Road['kind']) => {
+    setRoad({ kind });
+  };
+  const promptHidden = dismissed || c.store?.getBool(StoreKey.districtPromptHidden) === true;
+  const dismissPrompt = () => {
+    setDismissed(true);
+    c.store?.setBool(StoreKey.districtPromptHidden, true);
+  };
+
+  const home = c.profile.homeDistrict?.name ?? '';
+  const here = c.profile.currentDistrict?.name ?? '';
+  return (
+    <>
+      {shown && home === '' && !promptHidden && (
+        <DistrictPrompt
+          onChoose={() => {
+            ask('choose');
+          }}
+          onDismiss={dismissPrompt}
+        />
+      )}
+      {shown && home !== '' && (
+        <div class="tn-district-bar" style={{ borderBottom: `1px solid ${TNColors.rule}` }}>
+          <Pill
+            label={home}
+            selected={!c.hereMode}
+            onTap={c.hereMode ? () => void c.showHomeDistrict() : null}
+          />
+          <Pill
+            label={here === '' ? DistrictText.where : here}
+            selected={c.hereMode}
+            busy={c.locating}
+            onTap={
+              c.hereMode
+                ? null
+                : () => {
+                    ask('here');
+                  }
+            }
+          />
+        </div>
+      )}
+      {road !== null && (
+        <DistrictRoads road={road} c={c} platform={platform} settings={settings} back={back} log={log} />
+      )}
+    </>
+  );
+}
+
+function DistrictPrompt({
+  onChoose,
+  onDismiss,
+}: {
+  readonly onChoose: () => void;
+  readonly onDismiss: () => void;
+}) {
+  const text = TNType.body(13, { height: 1.2, color: TNColors.inkSoft });
+  return (
+    <div
+      class="tn-district-prompt"
+      style={{ background: TNColors.mist, borderBottom: `1px solid ${TNColors.rule}` }}
+    >
+      <span style={{ ...text, flex: 1, minWidth: 0 }}>{DistrictText.prompt}</span>
+      <button
+        type="button"
+        class="tn-district-text-button"
+        style={{ ...text, color: TNColors.red }}
+        onClick={onChoose}
+      >
+        {DistrictText.choose}
+      </button>
+      <button
+        type="button"
+        class="tn-district-dismiss"
+        data-testid="district-prompt-dismiss"
+        aria-label={DistrictText.dismiss}
+        title={DistrictText.dismiss}
+        onClick={onDismiss}
+      >
+        <XIcon size={15} color={TNColors.slate} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+interface PillProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly busy?: boolean;
+  readonly onTap: (() => void) | null;
+}
+
+function Pill({ label, selected, busy = false, onTap }: PillProps) {
+  const action = busy ? null : onTap;
+  return (
+    <button
+      type="button"
+      class="tn-district-pill"
+      aria-pressed={selected}
+      aria-busy={busy}
+      aria-disabled={action === null}
+      style={{
+        background: selected ? TNColors.red : TNColors.white,
+        border: `1px solid ${selected ? TNColors.red : TNColors.rule}`,
+        ...TNType.body(13, { height: 1, color: selected ? TNColors.white : TNColors.slate }),
+      }}
+      onClick={() => action?.()}
+    >
+      {busy && (
+        <span class="tn-district-spinner" role="progressbar" style={{ borderTopColor: TNColors.red }} />
+      )}
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+import type { FeedPage } from '../data/models';
+import type { Speech } from '../platform/ports';
+import type { PlaybackHost } from './playback';
+
+// A little slower than normal speech (0.46 where 0.5 is normal), on the port's scale where 1 is normal.
+const SPEECH_RATE = 0.92;
+const SPEECH_PITCH = 1.02;
+const TELUGU = /[\u0C00-\u0C7F]/;
+
+/** Headline and body as one line to read: a middle dot is read as a pause, line breaks as spaces. */
+export function readAloudText(headline: string, body: string): string {
+  return `${headline}. ${body}`.replaceAll('·', ',').replace(/\s+/g, ' ').trim();
+}
+
+export function speechLanguage(text: string): 'te-IN' | 'en-IN' {
+  return TELUGU.test(text) ? 'te-IN' : 'en-IN';
+}
+
+/** Reads the page aloud, or stops when it is the one being read; one story at a time. */
+export async function toggleAudio(host: PlaybackHost, page: FeedPage): Promise<void> {
+  let speech: Speech;
+  try {
+    speech = host.speech ??= await host.makeSpeech();
+  } catch {
+    noVoice(host);
+    return;
+  }
+  // An engine that cannot even stop fails again below, where the reader is told.
+  await speech.stop().catch(() => undefined);
+  if (host.audioStory === page.id) {
+    host.audioStory = null;
+    host.notifyListeners();
+    return;
+  }
+  const text = readAloudText(host.headlineOf(page), host.bodyOf(page));
+  host.audioStory = page.id;
+  host.notifyListeners();
+  host._track(page, 'audio_play');
+  const language = speechLanguage(text);
+  try {
+    if (await speech.isLanguageAvailable(language)) {
+      await speech.setLanguage(language);
+    } else if (language === 'te-IN') {
+      await speech.setLanguage('hi-IN');
+      host.flash('తెలుగు వాయిస్ ఇన్స్టాల్ చేస్తే స్పష్టంగా వినిపిస్తుంది');
+    } else {
+      await speech.setLanguage('en-US');
+    }
+    await speech.setRate(SPEECH_RATE);
+    await speech.setPitch(SPEECH_PITCH);
+    await speech.speak(text, { onDone: host._stopAudio, onError: host._stopAudio });
+  } catch {
+    noVoice(host);
+  }
+}
+
+function noVoice(host: PlaybackHost): void {
+  host._stopAudio();
+  host.flash(host.pick({ te: 'ఈ పరికరంలో వాయిస్ లేదు', en: 'Voice not available on this device' }));
+}
