@@ -19,15 +19,24 @@ async function watchLoading(page: Page): Promise<void> {
   await page.addInitScript(() => {
     interface Shift extends PerformanceEntry {
       readonly value: number;
-      readonly sources: readonly { readonly node: Node | null }[];
+      readonly sources: readonly {
+        readonly node: Node | null;
+        readonly previousRect: DOMRectReadOnly;
+        readonly currentRect: DOMRectReadOnly;
+      }[];
     }
     const seen = { shifts: [] as { value: number; moved: string[] }[], prompted: false };
     (window as unknown as { seen: typeof seen }).seen = seen;
     const name = (node: Node | null) =>
-      node instanceof Element ? `${node.outerHTML.slice(0, 160)} parent ${node.parentElement?.outerHTML.slice(0, 200)}` : String(node);
+      node instanceof Element ? node.outerHTML.slice(0, 120) : String(node?.textContent);
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Shift[]) {
-        seen.shifts.push({ value: entry.value, moved: entry.sources.map((s) => name(s.node) + JSON.stringify(s) + ' at ' + entry.startTime) });
+        seen.shifts.push({
+          value: entry.value,
+          moved: entry.sources.map(
+            (s) => `${name(s.node)}: ${JSON.stringify(s.previousRect)} → ${JSON.stringify(s.currentRect)}`,
+          ),
+        });
       }
     }).observe({ type: 'layout-shift', buffered: true });
     new MutationObserver(() => {
@@ -87,7 +96,8 @@ for (const { reader, registered, stored, column } of READERS) {
     const khammam = districtId(service, 'Khammam');
     if (registered) await register(service, khammam);
     const values: Record<string, string> = { device_id: `s:${DEVICE}` };
-    for (const [key, value] of Object.entries(stored)) values[key] = value === 'home' ? `i:${khammam}` : value;
+    for (const [key, value] of Object.entries(stored))
+      values[key] = value === 'home' ? `i:${khammam}` : value;
     await storeBefore(page, values);
     await watchLoading(page);
 

@@ -13,7 +13,10 @@ function start(platform: AppPlatform): void {
   const root = document.getElementById('app');
   // The worker's precaching waits for the first story, so it never competes with it.
   if (root) {
-    render(<TarloNewsApp platform={platform} settings={config} onFirstScreen={registerServiceWorker} />, root);
+    render(
+      <TarloNewsApp platform={platform} settings={config} onFirstScreen={registerServiceWorker} />,
+      root,
+    );
   }
 }
 

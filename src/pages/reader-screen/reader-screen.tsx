@@ -17,11 +17,15 @@ import { KeyboardContext } from '../sheets/keyboard-context';
 import { SheetLayer } from '../sheets/sheet-layer';
 import { PageShell, usePageViewVersion } from './page-shell';
 import { Pager } from './pager';
-import { loadLateFonts } from '../../theme/late-fonts';
+import { loadLateFonts, uiFaces } from '../../theme/late-fonts';
 import './reader-screen.css';
 
-// Shown only when a breaking story comes in.
-const BreakingAlert = lazyView(async () => (await import('./overlays/breaking-alert')).BreakingAlert);
+// Shown only when a breaking story comes in, and only in its own faces: a face arriving later would move its text.
+const BreakingAlert = lazyView(async () => {
+  const alert = await import('./overlays/breaking-alert');
+  await uiFaces(alert.ALERT_WEIGHTS);
+  return alert.BreakingAlert;
+});
 
 const debugLine = (line: string) => {
   console.debug(line);

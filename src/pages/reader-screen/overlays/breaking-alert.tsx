@@ -16,6 +16,9 @@ interface BreakingAlertProps {
   onClose: () => void;
 }
 
+/** The weights of the interface faces the card writes in: it shows once they are in. */
+export const ALERT_WEIGHTS = [400, 600, 700] as const;
+
 /** The breaking-news card: drops in once when mounted; only its close control acts. */
 export function BreakingAlert({ text, pick, title, readNow, closeLabel, onClose }: BreakingAlertProps) {
   return (
