@@ -50,9 +50,10 @@ describe('the files it serves', () => {
     },
   );
 
-  it('asks robots to index nothing', async () => {
+  it('lets robots index the app but not the API', async () => {
     const response = await fetch(`${service.baseUrl}/robots.txt`);
-    expect(await response.text()).toMatch(/^User-agent: \*\nDisallow: \/$/m);
+    const rules = (await response.text()).split('\n').filter((line) => line !== '' && !line.startsWith('#'));
+    expect(rules).toEqual(['User-agent: *', 'Disallow: /api/', 'Disallow: /download/']);
   });
 });
 
