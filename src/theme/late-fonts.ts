@@ -1,12 +1,40 @@
-let stylesheet: Promise<unknown> | undefined;
+let arrival: Promise<unknown> | undefined;
 
-function lateStylesheet(): Promise<unknown> {
-  stylesheet ??= document.fonts.ready
-    .then(() => import('./late-fonts.css'))
-    .catch(() => {
-      // Offline without a cached copy: the fallback family stays, and the next start tries again.
+/** The faces of the stylesheet, built from its rules but not yet in the document. */
+function facesOf(css: string): FontFace[] {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(css);
+  return [...sheet.cssRules]
+    .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+    .map(({ style }) => {
+      const get = (name: string) => style.getPropertyValue(name).trim();
+      const descriptors: FontFaceDescriptors = {
+        style: get('font-style') || 'normal',
+        weight: get('font-weight') || 'normal',
+        display: (get('font-display') || 'swap') as FontDisplay,
+      };
+      const range = get('unicode-range');
+      if (range !== '') descriptors.unicodeRange = range;
+      return new FontFace(get('font-family').replace(/^['"]|['"]$/g, ''), get('src'), descriptors);
     });
-  return stylesheet;
+}
+
+/**
+ * Each face that joins the document lays out all of its text again, so the late faces are fetched outside
+ * it and join it together: one layout instead of one for each face, while the neighbour pages still wait.
+ */
+async function arrive(): Promise<void> {
+  await document.fonts.ready;
+  const faces = facesOf((await import('./late-fonts.css?inline')).default);
+  const loaded = await Promise.all(faces.map((face) => face.load().catch(() => null)));
+  for (const face of loaded) if (face) document.fonts.add(face);
+}
+
+function lateFaces(): Promise<unknown> {
+  arrival ??= arrive().catch(() => {
+    // Offline without a cached copy: the fallback family stays, and the next start tries again.
+  });
+  return arrival;
 }
 
 /**
@@ -15,7 +43,7 @@ function lateStylesheet(): Promise<unknown> {
  * text shows in the fallback family. The reader screen calls it when its first screen is drawn.
  */
 export function loadLateFonts(): void {
-  void lateStylesheet();
+  void lateFaces();
 }
 
 /**
@@ -23,7 +51,7 @@ export function loadLateFonts(): void {
  * while the late fonts are on their way waits for them, so that no face swaps in and moves its text.
  */
 export async function uiFaces(weights: readonly number[]): Promise<void> {
-  await lateStylesheet();
+  await lateFaces();
   await Promise.all(
     weights.flatMap((weight) => [
       document.fonts.load(`${weight} 11px "IBM Plex Sans"`, 'a'),

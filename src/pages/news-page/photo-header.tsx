@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { LogoTile, Wordmark } from '../../components/brand';
 import { AudioLinesIcon, MicIcon } from '../../components/icons';
 import { ImageSlot } from '../../components/image-slot';
@@ -84,10 +85,31 @@ function CategoryChip({ label }: { label: string }) {
 
 /** Red with the reading glyph while this story is read aloud. */
 function AudioButton({ reading, label, onTap }: { reading: boolean; label: string; onTap: () => void }) {
-  const Glyph = reading ? AudioLinesIcon : MicIcon;
+  return (
+    <CornerButton label={label} onTap={onTap} fill={reading ? TNColors.red : TNColors.scrim}>
+      {reading ? (
+        <AudioLinesIcon size={16} color={TNColors.white} />
+      ) : (
+        <MicIcon size={16} color={TNColors.white} />
+      )}
+    </CornerButton>
+  );
+}
+
+interface CornerButtonProps {
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly fill: string;
+  readonly selected?: boolean;
+  readonly children: ComponentChildren;
+}
+
+/** A round 32-pixel button in a header's upper right corner, with a 44-pixel target. */
+export function CornerButton({ label, onTap, fill, selected, children }: CornerButtonProps) {
   return (
     <Press
       label={label}
+      selected={selected}
       onTap={onTap}
       style={{
         position: 'absolute',
@@ -108,10 +130,10 @@ function AudioButton({ reading, label, onTap }: { reading: boolean; label: strin
           width: '32px',
           height: '32px',
           borderRadius: '50%',
-          background: reading ? TNColors.red : TNColors.scrim,
+          background: fill,
         }}
       >
-        <Glyph size={16} color={TNColors.white} />
+        {children}
       </span>
     </Press>
   );

@@ -5,7 +5,7 @@ import type { FeedPage } from '../../data/models';
 import { argb, TNColors, TNType } from '../../theme/tokens';
 import { isVideoAddress, useNetworkVideo, VideoPicture } from '../network-video';
 import type { NewsPageHost } from './news-page-host';
-import { BrandBadge } from './photo-header';
+import { BrandBadge, CornerButton } from './photo-header';
 
 interface VideoHeaderProps {
   c: Pick<NewsPageHost, 't' | 'playingVideo' | 'muted' | 'setPlaying' | 'toggleMute' | 'videoPlayer'>;
@@ -134,36 +134,13 @@ function VideoBadge() {
 }
 
 function SoundButton({ muted, onTap }: { muted: boolean; onTap: () => void }) {
-  const Glyph = muted ? VolumeOffIcon : Volume2Icon;
   return (
-    <Press
-      label="సౌండ్"
-      selected={!muted}
-      onTap={onTap}
-      style={{
-        position: 'absolute',
-        top: '4px',
-        right: '4px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '44px',
-        height: '44px',
-      }}
-    >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '32px',
-          height: '32px',
-          borderRadius: '50%',
-          background: argb(0xb30b0908),
-        }}
-      >
-        <Glyph size={15} color={TNColors.white} />
-      </span>
-    </Press>
+    <CornerButton label="సౌండ్" selected={!muted} onTap={onTap} fill={argb(0xb30b0908)}>
+      {muted ? (
+        <VolumeOffIcon size={15} color={TNColors.white} />
+      ) : (
+        <Volume2Icon size={15} color={TNColors.white} />
+      )}
+    </CornerButton>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { usePageViewVersion } from './page-shell';
+import { SameOnTurn, usePageViewVersion } from './page-shell';
 
 afterEach(cleanup);
 
@@ -77,5 +77,30 @@ describe('usePageViewVersion', () => {
     if (name !== 'a render without a notification') c.version++;
     rerender(<Probe c={c} />);
     expect(container.textContent !== before).toBe(redraws);
+  });
+});
+
+describe('SameOnTurn', () => {
+  it.each([
+    ['the same view version', 3, 1],
+    ['a new view version', 4, 2],
+  ])('with %s, draws its children %i time(s) in two renders', (_, next, draws) => {
+    let drawn = 0;
+    function Counted({ label }: { label: string }) {
+      drawn++;
+      return <span>{label}</span>;
+    }
+    const { container, rerender } = render(
+      <SameOnTurn viewVersion={3}>
+        <Counted label="first" />
+      </SameOnTurn>,
+    );
+    rerender(
+      <SameOnTurn viewVersion={next}>
+        <Counted label="second" />
+      </SameOnTurn>,
+    );
+    expect(drawn).toBe(draws);
+    expect(container.textContent).toBe(draws === 1 ? 'first' : 'second');
   });
 });

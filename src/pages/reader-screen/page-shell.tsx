@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { PageKind, type FeedPage, type SwipeDir } from '../../data/models';
 import { PAGE_VIEWS, type PageHost } from '../insert-pages/page-views';
@@ -101,4 +101,21 @@ function onlyTurned(before: ReadonlyMap<string, unknown>, after: ReadonlyMap<str
     if (key !== 'version') turned = true;
   }
   return turned;
+}
+
+/**
+ * Draws its children again only when `viewVersion` (from `usePageViewVersion`) changes: the parts of the
+ * screen around the pager, which a page turn leaves as they were.
+ */
+export class SameOnTurn extends Component<{
+  readonly viewVersion: number;
+  readonly children: ComponentChildren;
+}> {
+  override shouldComponentUpdate(next: { readonly viewVersion: number }): boolean {
+    return next.viewVersion !== this.props.viewVersion;
+  }
+
+  override render() {
+    return this.props.children;
+  }
 }

@@ -17,6 +17,18 @@ interface PagerProps<T> {
 
 const AXIS_SLOP = 6;
 
+/** The active index whose neighbours are mounted: the next one (1), or both (2). */
+interface Reach {
+  readonly active: number;
+  readonly sides: 1 | 2;
+}
+
+/** Runs `run` in a quiet moment of the main thread, within half a second; at once where there are none. */
+function afterIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else run();
+}
+
 interface PointerDrag {
   readonly id: number;
   readonly x0: number;
@@ -35,8 +47,8 @@ interface Handoff {
 
 /**
  * One page per screen height, only the active page and its neighbours mounted. After a turn (and at the
- * start) the active page is drawn alone; its neighbours follow when its entrance reports `ENTERED`, or when
- * a finger or the mouse comes down on the pager, whichever is first. A drag writes the track's
+ * start) the active page is drawn alone; its neighbours follow, one quiet moment each, when its entrance
+ * reports `ENTERED`, or both when a finger or the mouse comes down on the pager, whichever is first. A drag writes the track's
  * transform directly: nothing re-renders while the finger moves. A long page body scrolls natively and,
  * once at its end, hands the rest of the finger's travel to the pager.
  */
@@ -48,12 +60,25 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   const handoff = useRef<Handoff | null>(null);
   const props = useRef({ active, count: items.length, onSettle });
   props.current = { active, count: items.length, onSettle };
-  // The active index whose neighbours are mounted: they follow once its entrance has played (or at once
-  // when the reader touches the pager), so that neither the first story nor a turn waits for them.
-  const [reached, setReached] = useState<number | null>(null);
+  // The active index whose neighbours are mounted, and how many of them: they follow once its entrance has
+  // played, the next one and then the one before, each in a quiet moment of its own (or both at once when
+  // the reader touches the pager), so that neither the first story nor a turn waits for them.
+  const [reached, setReached] = useState<Reach | null>(null);
   const wasMounted = useRef<ReadonlySet<string>>(new Set());
   const reach = () => {
-    setReached(props.current.active);
+    const at = props.current.active;
+    setReached((now) => (now?.active === at && now.sides === 2 ? now : { active: at, sides: 2 }));
+  };
+  const reachSoon = () => {
+    const at = props.current.active;
+    const next = (sides: 1 | 2) => {
+      afterIdle(() => {
+        if (props.current.active !== at) return;
+        setReached((now) => (now?.active === at && now.sides >= sides ? now : { active: at, sides }));
+        if (sides === 1) next(2);
+      });
+    };
+    next(1);
   };
 
   const place = (px: number, animate: boolean, then?: () => void) => {
@@ -81,9 +106,9 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   // Before the pages' own effects, where the first page reports that it is on screen.
   useLayoutEffect(() => {
     const el = root.current;
-    el?.addEventListener(ENTERED, reach);
+    el?.addEventListener(ENTERED, reachSoon);
     return () => {
-      el?.removeEventListener(ENTERED, reach);
+      el?.removeEventListener(ENTERED, reachSoon);
     };
   }, []);
 
@@ -216,13 +241,14 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   }, []);
 
   // A page already mounted stays while it is a neighbour: only pages coming into reach wait.
-  const everyNeighbour = reached === active;
+  const sides = reached?.active === active ? reached.sides : 0;
   const mounted = items
     .map((item, index) => ({ item, index, key: keyOf(item) }))
     .filter(
       ({ index, key }) =>
         index === active ||
-        (Math.abs(index - active) === 1 && (everyNeighbour || wasMounted.current.has(key))),
+        (index === active + 1 && (sides >= 1 || wasMounted.current.has(key))) ||
+        (index === active - 1 && (sides >= 2 || wasMounted.current.has(key))),
     );
   wasMounted.current = new Set(mounted.map(({ key }) => key));
   return (

@@ -15,7 +15,7 @@ import { Ticker } from './overlays/ticker';
 import { Toast } from './overlays/toast';
 import { KeyboardContext } from '../sheets/keyboard-context';
 import { SheetLayer } from '../sheets/sheet-layer';
-import { PageShell, usePageViewVersion } from './page-shell';
+import { PageShell, SameOnTurn, usePageViewVersion } from './page-shell';
 import { Pager } from './pager';
 import { loadLateFonts, uiFaces } from '../../theme/late-fonts';
 import './reader-screen.css';
@@ -81,14 +81,16 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
           }
         />
       )}
-      <DistrictStrips
-        c={c}
-        shown={columnShown}
-        platform={platform}
-        settings={settings}
-        back={back}
-        log={debugLine}
-      />
+      <SameOnTurn viewVersion={viewVersion}>
+        <DistrictStrips
+          c={c}
+          shown={columnShown}
+          platform={platform}
+          settings={settings}
+          back={back}
+          log={debugLine}
+        />
+      </SameOnTurn>
       {showTicker && <Ticker text={c.tickerText} />}
       {pages.length > 0 ? (
         <Pager
@@ -121,7 +123,9 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
         </div>
       )}
       <KeyboardContext.Provider value={platform.keyboard}>
-        <SheetLayer c={c} />
+        <SameOnTurn viewVersion={viewVersion}>
+          <SheetLayer c={c} />
+        </SameOnTurn>
       </KeyboardContext.Provider>
       {c.toastText !== null && (
         <div class="tn-overlay-toast">
