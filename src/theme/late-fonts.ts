@@ -1,33 +1,9 @@
 let arrival: Promise<unknown> | undefined;
 
-/** The faces of the stylesheet, built from its rules but not yet in the document. */
-function facesOf(css: string): FontFace[] {
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(css);
-  return [...sheet.cssRules]
-    .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
-    .map(({ style }) => {
-      const get = (name: string) => style.getPropertyValue(name).trim();
-      const descriptors: FontFaceDescriptors = {
-        style: get('font-style') || 'normal',
-        weight: get('font-weight') || 'normal',
-        display: (get('font-display') || 'swap') as FontDisplay,
-      };
-      const range = get('unicode-range');
-      if (range !== '') descriptors.unicodeRange = range;
-      return new FontFace(get('font-family').replace(/^['"]|['"]$/g, ''), get('src'), descriptors);
-    });
-}
-
-/**
- * Each face that joins the document lays out all of its text again, so the late faces are fetched outside
- * it and join it together: one layout instead of one for each face, while the neighbour pages still wait.
- */
+/** Once the first story's faces are in: the late faces, fetched and added in a module of their own. */
 async function arrive(): Promise<void> {
   await document.fonts.ready;
-  const faces = facesOf((await import('./late-fonts.css?inline')).default);
-  const loaded = await Promise.all(faces.map((face) => face.load().catch(() => null)));
-  for (const face of loaded) if (face) document.fonts.add(face);
+  await (await import('./late-faces')).addLateFaces();
 }
 
 function lateFaces(): Promise<unknown> {
