@@ -67,6 +67,11 @@ export interface SecureRandom {
   bytes(count: number): Uint8Array;
 }
 
+/** `count` random bytes as lower-case hex, two digits a byte: the form of our random ids. */
+export function randomHex(random: SecureRandom, count: number): string {
+  return Array.from(random.bytes(count), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export type Timer = Subscription;
 
 /** Timers, injectable so that tests run on a fake clock. */

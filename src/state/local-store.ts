@@ -1,5 +1,5 @@
 import { isJsonObject } from '../data/json';
-import type { Preferences, SecureRandom } from '../platform/ports';
+import { randomHex, type Preferences, type SecureRandom } from '../platform/ports';
 
 /** Every key the app keeps between runs. */
 export const StoreKey = {
@@ -108,7 +108,7 @@ export class LocalStore {
   deviceId(): string {
     const stored = this.prefs.getString(StoreKey.deviceId);
     if (stored !== null) return stored;
-    const hex = Array.from(this.random.bytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+    const hex = randomHex(this.random, 16);
     const id = `app-${hex}`;
     this.prefs.setString(StoreKey.deviceId, id);
     return id;

@@ -1,5 +1,6 @@
 import { Emitter } from '../../base/emitter';
-import type { PushMessage, PushPlatform, SecureRandom } from '../ports';
+import { isJsonObject } from '../../data/json';
+import { randomHex, type PushMessage, type PushPlatform, type SecureRandom } from '../ports';
 
 /** The part of the browser's EventSource this platform uses. */
 export interface EventSourceLike {
@@ -7,10 +8,6 @@ export interface EventSourceLike {
 }
 
 export type EventSourceConstructor = new (url: string) => EventSourceLike;
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A development stream event's data, `{"title": "…", "data": {…}}`, as a push message; null for data that
@@ -24,9 +21,9 @@ export function devPushMessageOf(data: unknown): PushMessage | null {
   } catch {
     return null;
   }
-  if (!isObject(json)) return null;
+  if (!isJsonObject(json)) return null;
   return {
-    data: isObject(json.data) ? json.data : {},
+    data: isJsonObject(json.data) ? json.data : {},
     title: typeof json.title === 'string' && json.title !== '' ? json.title : null,
   };
 }
@@ -40,7 +37,7 @@ export function createDevPushPlatform(
   random: SecureRandom,
   EventSourceClass: EventSourceConstructor = globalThis.EventSource,
 ): PushPlatform {
-  const token = `web-${Array.from(random.bytes(16), (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  const token = `web-${randomHex(random, 16)}`;
   const opened = new Emitter<PushMessage>();
   const foreground = new Emitter<PushMessage>();
   let source: EventSourceLike | null = null;
