@@ -161,7 +161,17 @@ describe('the faces made at build time', () => {
     expect(bytes).toBeLessThan(readFileSync(require.resolve(face.source)).length / 2);
   });
 
-  it.each(['mandali', 'ramabhadra'])(
+  it('keeps every character of the Mandali Latin face, without the hinting', async () => {
+    const face = faceNamed('mandali-latin-400.woff2');
+    const source = facts(readFileSync(require.resolve(face.source)));
+    const result = facts(await madeFace(face));
+    expect(source.tables).toEqual(expect.arrayContaining(HINTING));
+    expect(result.tables.filter((tag) => HINTING.includes(tag))).toEqual([]);
+    expect(result.codePoints).toEqual(source.codePoints);
+    expect(result.features).toEqual(source.features);
+  });
+
+  it.each(['ramabhadra'])(
     'the %s Latin halves hold what their ranges claim, and together all that the source holds',
     async (family) => {
       const punct = faceNamed(`${family}-latin-punct-400.woff2`);

@@ -69,27 +69,39 @@ export const HINTER_LETTERS = 'THEZOCQSLUfijkdbhuvxzoescnrpqgy';
 
 /**
  * The faces the first story paints with. A Telugu face keeps every glyph, since a syllable's glyphs must
- * come from one face; a Latin face is split so that a Telugu story fetches only the punctuation half. The
- * Telugu faces have no space, so every story paints with the punctuation halves too: all four are preloaded.
+ * come from one face. The Telugu faces have no space, so every story paints with a Latin face too. Mandali's
+ * Latin face stays whole: the interface borrows it for its Latin text until its own faces come. Ramabhadra's
+ * is split, so that a Telugu headline fetches only the punctuation half. All four are preloaded.
  */
-export const FONT_FACES: readonly MadeFace[] = ['mandali', 'ramabhadra'].flatMap((family) => {
-  const files = `@fontsource/${family}/files/${family}`;
-  return [
-    { file: `${family}-telugu-400.woff2`, source: `${files}-telugu-400-normal.woff2`, preload: true },
-    {
-      file: `${family}-latin-punct-400.woff2`,
-      source: `${files}-latin-400-normal.woff2`,
-      keep: LATIN_PUNCT,
-      carry: HINTER_LETTERS,
-      preload: true,
-    },
-    {
-      file: `${family}-latin-letters-400.woff2`,
-      source: `${files}-latin-400-normal.woff2`,
-      keep: LATIN_LETTERS,
-    },
-  ];
-});
+export const FONT_FACES: readonly MadeFace[] = [
+  {
+    file: 'mandali-telugu-400.woff2',
+    source: '@fontsource/mandali/files/mandali-telugu-400-normal.woff2',
+    preload: true,
+  },
+  {
+    file: 'mandali-latin-400.woff2',
+    source: '@fontsource/mandali/files/mandali-latin-400-normal.woff2',
+    preload: true,
+  },
+  {
+    file: 'ramabhadra-telugu-400.woff2',
+    source: '@fontsource/ramabhadra/files/ramabhadra-telugu-400-normal.woff2',
+    preload: true,
+  },
+  {
+    file: 'ramabhadra-latin-punct-400.woff2',
+    source: '@fontsource/ramabhadra/files/ramabhadra-latin-400-normal.woff2',
+    keep: LATIN_PUNCT,
+    carry: HINTER_LETTERS,
+    preload: true,
+  },
+  {
+    file: 'ramabhadra-latin-letters-400.woff2',
+    source: '@fontsource/ramabhadra/files/ramabhadra-latin-400-normal.woff2',
+    keep: LATIN_LETTERS,
+  },
+];
 
 const require = createRequire(import.meta.url);
 const fromSubsetFont = createRequire(require.resolve('subset-font'));

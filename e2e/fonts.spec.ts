@@ -160,7 +160,7 @@ test.describe('fonts', () => {
     );
     const first = [
       'mandali-telugu-400',
-      'mandali-latin-punct-400',
+      'mandali-latin-400',
       'ramabhadra-telugu-400',
       'ramabhadra-latin-punct-400',
     ];
@@ -244,7 +244,7 @@ test.describe('fonts', () => {
           const rule = sheet.cssRules[i];
           if (
             rule instanceof CSSFontFaceRule &&
-            /Mandali|Ramabhadra/.test(rule.style.getPropertyValue('font-family'))
+            /^["']?(Mandali|Ramabhadra)["']?$/.test(rule.style.getPropertyValue('font-family'))
           ) {
             sheet.deleteRule(i);
             count++;
@@ -253,7 +253,7 @@ test.describe('fonts', () => {
       }
       return count;
     });
-    expect(removed).toBe(6);
+    expect(removed).toBe(5);
     await addFaces(page, 'Mandali', ORIGINAL.Mandali);
     await addFaces(page, 'Ramabhadra', ORIGINAL.Ramabhadra);
     await fontsSettled(page);

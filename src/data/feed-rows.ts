@@ -39,12 +39,16 @@ function textOf(row: JsonObject, key: string): string {
   return textForm(row[key]).trim();
 }
 
+const WEB_SCHEME = /^https?:/i;
+
 /**
  * An address the service gave for a picture or a video: only http(s) is ever loaded, so a file path or an
  * asset name in a row (or in the offline copy) never reaches a loader that would read the phone's files.
  */
 function webAddressOf(row: JsonObject, key: string): string {
   const text = textOf(row, key);
+  // Most rows have no video: a failed parse throws, which is dear when thirty rows arrive at once.
+  if (!WEB_SCHEME.test(text)) return '';
   try {
     const { protocol } = new URL(text);
     return protocol === 'https:' || protocol === 'http:' ? text : '';

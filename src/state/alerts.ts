@@ -7,7 +7,7 @@ import { headlineOf, pick } from './texts';
 
 const ALERT_MS = 6000;
 const TOAST_MS = 1800;
-const TICKER_SEPARATOR = '   •   ';
+export const TICKER_SEPARATOR = '   •   ';
 
 /** What the breaking alert, the toast and the offline copy need of the controller. */
 export interface AlertsHost {

@@ -42,7 +42,9 @@ const faces = (file: string) => {
   );
   return [css, ...imported].flatMap(facesOf);
 };
-const first = faces('./fonts.css');
+const stylesheet = faces('./fonts.css');
+const first = stylesheet.filter((face) => face.family !== 'Mandali UI');
+const borrowed = stylesheet.filter((face) => face.family === 'Mandali UI');
 const late = faces('./late-fonts.css');
 const weightsOf = (list: Face[], family: string) =>
   [...new Set(list.filter((face) => face.family === family).map((face) => face.weight))].sort();
@@ -70,24 +72,39 @@ describe('the fonts', () => {
 });
 
 describe('fonts.css', () => {
-  const teluguRange = facesOf(readFileSync(require.resolve('@fontsource/mandali/400.css'), 'utf8')).find(
-    (face) => face.src.includes('-telugu-'),
-  )?.range;
+  const fontsource = facesOf(readFileSync(require.resolve('@fontsource/mandali/400.css'), 'utf8'));
+  const teluguRange = fontsource.find((face) => face.src.includes('-telugu-'))?.range;
+  const fontsourceLatinRange = fontsource.find((face) => face.src.includes('-latin-'))?.range;
 
   it('names each face made at build time once, with the range it was made for', () => {
     const named = first.map((face) => /url\('([^']+)'\)/.exec(face.src)?.[1]);
     expect(named.sort()).toEqual(FONT_FACES.map((face) => `${FONT_PREFIX}${face.file}`).sort());
     for (const face of first) {
       const made = FONT_FACES.find((f) => face.src.includes(`${FONT_PREFIX}${f.file}'`));
-      expect(face.range).toBe(made?.keep ? unicodeRange(made.keep) : teluguRange);
+      const whole = made?.file.includes('-latin-') ? fontsourceLatinRange : teluguRange;
+      expect(face.range).toBe(made?.keep ? unicodeRange(made.keep) : whole);
       expect(made?.source).toContain(`@fontsource/${face.family?.toLowerCase() ?? ''}/`);
     }
   });
 
-  it('gives each family its Telugu face before its Latin halves, as Fontsource does', () => {
-    for (const family of ['Mandali', 'Ramabhadra']) {
-      const order = first.filter((face) => face.family === family).map((face) => face.range === teluguRange);
-      expect(order).toEqual([true, false, false]);
+  it("lends the interface Mandali's own files for its Latin and Telugu ranges in each of its weights", () => {
+    const mandali = first.filter((face) => face.family === 'Mandali');
+    for (const face of borrowed) {
+      expect(mandali.find((own) => own.src === face.src)?.range).toBe(face.range);
     }
+    for (const range of [teluguRange, mandali.find((face) => face.range !== teluguRange)?.range]) {
+      const weights = borrowed.filter((face) => face.range === range).map((face) => face.weight);
+      expect(weights, 'every weight has both ranges: a weight is matched before a range').toEqual(
+        weightsOf(late, 'IBM Plex Sans'),
+      );
+    }
+  });
+
+  it.each([
+    ['Mandali', [true, false]],
+    ['Ramabhadra', [true, false, false]],
+  ])('gives %s its Telugu face before its Latin ones, as Fontsource does', (family, expected) => {
+    const order = first.filter((face) => face.family === family).map((face) => face.range === teluguRange);
+    expect(order).toEqual(expected);
   });
 });

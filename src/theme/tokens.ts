@@ -65,7 +65,7 @@ type Weight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 // The generic family keeps text legible in the moment before the app's fonts arrive.
 const BODY_FAMILY = '"Mandali", "Noto Sans Telugu", sans-serif';
 const HEADLINE_FAMILY = '"Ramabhadra", "Noto Sans Telugu", sans-serif';
-const UI_FAMILY = '"IBM Plex Sans", "Noto Sans Telugu", sans-serif';
+const UI_FAMILY = '"IBM Plex Sans", "Noto Sans Telugu", "Mandali UI", sans-serif';
 const MONO_FAMILY = '"IBM Plex Mono", monospace';
 
 interface BodyOptions {

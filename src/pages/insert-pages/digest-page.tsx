@@ -9,6 +9,7 @@ import { digest as digestOf, type DigestHost } from '../../state/digest';
 import type { TextKey } from '../../state/strings';
 import { TNColors, TNType } from '../../theme/tokens';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
+import { useGrowing } from '../use-growing';
 
 /** What the web digest reads of the controller and calls on it; the `ReaderController` is one. */
 export interface DigestPageHost extends DigestHost {
@@ -23,6 +24,8 @@ const SIDE = '16px';
 /** The web digest: the latest stories as the publisher's front page, and a way to the site. */
 export function DigestPage({ c }: { readonly c: DigestPageHost }) {
   const digest = digestOf(c);
+  // Mounted beside the first story: the rows and the foot, off screen at first, follow in quiet moments.
+  const rows = useGrowing(digest.leadId, digest.items.length + 1, 0, 2);
   const openSite = () => {
     void c.openUrl(c.settings.publisherSiteUrl, c.settings.publisherDomain);
   };
@@ -81,7 +84,7 @@ export function DigestPage({ c }: { readonly c: DigestPageHost }) {
       >
         <_Lead digest={digest} label={c.t('digestLeadSlot')} tag={c.t('topStory')} onTap={openLead} />
         <div style={{ background: TNColors.white }}>
-          {digest.items.map((item) => (
+          {digest.items.slice(0, rows).map((item) => (
             <_Row
               key={item.id}
               item={item}
@@ -91,38 +94,42 @@ export function DigestPage({ c }: { readonly c: DigestPageHost }) {
             />
           ))}
         </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            padding: `14px ${SIDE}`,
-            background: TNColors.white,
-            borderTop: `1px solid ${TNColors.rule}`,
-          }}
-        >
-          <span style={{ display: 'flex', flexDirection: 'column', gap: '2px', flex: '1 1 0', minWidth: 0 }}>
-            <span style={TNType.body(13, { height: 1.45, color: TNColors.muted })}>{c.t('webLine')}</span>
+        {rows > digest.items.length && (
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '10px',
+              padding: `14px ${SIDE}`,
+              background: TNColors.white,
+              borderTop: `1px solid ${TNColors.rule}`,
+            }}
+          >
             <span
-              style={{
-                overflowWrap: 'anywhere',
-                ...TNType.ui(12, { color: TNColors.ink, weight: 600, height: 1.3 }),
-              }}
+              style={{ display: 'flex', flexDirection: 'column', gap: '2px', flex: '1 1 0', minWidth: 0 }}
             >
-              {c.settings.publisherDomain}
+              <span style={TNType.body(13, { height: 1.45, color: TNColors.muted })}>{c.t('webLine')}</span>
+              <span
+                style={{
+                  overflowWrap: 'anywhere',
+                  ...TNType.ui(12, { color: TNColors.ink, weight: 600, height: 1.3 }),
+                }}
+              >
+                {c.settings.publisherDomain}
+              </span>
             </span>
-          </span>
-          <RedButton
-            label={c.t('openWeb')}
-            onTap={openSite}
-            icon={ExternalLinkIcon}
-            iconAfter
-            height={44}
-            fontSize={14}
-            color={TNColors.red}
-            padding={16}
-          />
-        </div>
+            <RedButton
+              label={c.t('openWeb')}
+              onTap={openSite}
+              icon={ExternalLinkIcon}
+              iconAfter
+              height={44}
+              fontSize={14}
+              color={TNColors.red}
+              padding={16}
+            />
+          </div>
+        )}
       </div>
     </section>
   );

@@ -108,6 +108,7 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
             load: () => void c.load(),
             clearCategory: c.clearCategory,
           })}
+          unhurried={!columnShown}
         />
       )}
       {c.alertShown && (

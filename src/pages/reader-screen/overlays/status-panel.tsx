@@ -14,12 +14,26 @@ export interface StatusPanelProps {
   buttonLabel: string | null;
   onButton: (() => void) | null;
   busy: boolean;
+  /**
+   * Fades in only after a moment: at the app's start a feed that answers quickly then shows its first story
+   * without the panel flashing up before it.
+   */
+  unhurried?: boolean;
 }
 
 /** What fills the pager area while there are no pages: a mark, a title, and perhaps a line and a button. */
-export function StatusPanel({ icon: Glyph, title, text, buttonLabel, onButton, busy }: StatusPanelProps) {
+export function StatusPanel({
+  icon: Glyph,
+  title,
+  text,
+  buttonLabel,
+  onButton,
+  busy,
+  unhurried = false,
+}: StatusPanelProps) {
   return (
     <div
+      class={unhurried ? 'tn-status-unhurried' : undefined}
       style={{
         display: 'flex',
         alignItems: 'center',
