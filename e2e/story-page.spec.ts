@@ -36,3 +36,30 @@ test('the action bar is set off by a hairline of 0.6 px, thinner than a pixel', 
   expect(lineBox?.width).toBe(barBox?.width);
   expect(lineBox?.y).toBe(barBox?.y);
 });
+
+test('the header takes 36 % of the page, at most 80 % of its width and at least 200 px, whatever the screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const story = activePage(page);
+  await expect(story.locator('h1')).not.toHaveText('');
+  // Tall and narrow (the width caps it), a phone, a desktop column, and short screens (the floor).
+  for (const [width, height] of [
+    [300, 1000],
+    [412, 915],
+    [800, 915],
+    [412, 500],
+    [250, 1000],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    const [pageWidth, pageHeight, header] = await story
+      .locator('article')
+      .evaluate((article) => [
+        article.getBoundingClientRect().width,
+        article.getBoundingClientRect().height,
+        article.firstElementChild?.getBoundingClientRect().height ?? 0,
+      ]);
+    const expected = Math.max(200, Math.min(pageHeight * 0.36, pageWidth * 0.8));
+    expect(header, `${String(width)} × ${String(height)}`).toBeCloseTo(expected, 0);
+  }
+});

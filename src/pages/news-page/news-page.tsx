@@ -21,8 +21,15 @@ export function headerHeight(height: number, width: number): number {
   return Math.max(HEADER_MIN, Math.min(height * HEADER_SHARE, width * HEADER_MAX_WIDTH_SHARE));
 }
 
-// The same rule in container units of the page, so the browser applies it without measuring.
-const HEADER_HEIGHT_CSS = `max(${HEADER_MIN}px, min(${HEADER_SHARE * 100}cqh, ${HEADER_MAX_WIDTH_SHARE * 100}cqw))`;
+/**
+ * The same rule for the browser to apply without measuring and without a size container (which lays the
+ * page out twice): the width's share through the aspect ratio, capped by the page's height, floored.
+ */
+const HEADER_BOX = {
+  aspectRatio: `1 / ${HEADER_MAX_WIDTH_SHARE}`,
+  maxHeight: `${HEADER_SHARE * 100}%`,
+  minHeight: `${HEADER_MIN}px`,
+} as const;
 
 // Only video stories need it: fetched when the first one is mounted, over the dark panel it starts with.
 const VideoHeader = lazyView(() => import('./video-header').then((m) => m.VideoHeader));
@@ -50,13 +57,12 @@ export function NewsPage({ c, page }: NewsPageProps) {
         height: '100%',
         overflow: 'hidden',
         background: TNColors.white,
-        containerType: 'size',
       }}
     >
       <div
         style={{
           flex: 'none',
-          height: HEADER_HEIGHT_CSS,
+          ...HEADER_BOX,
           background: page.hasVideo ? VIDEO_PANEL : undefined,
         }}
       >
