@@ -2,6 +2,7 @@ import { SCROLL_BODY } from './scroll-body';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { SwipeDir } from '../../data/models';
+import { afterIdle } from '../../base/idle';
 import { ENTERED } from './overlays/entry-animation';
 import { flingTarget, settleTarget, SETTLE_EASING, SETTLE_MS, VelocityTracker } from './pager-physics';
 import './reader-screen.css';
@@ -23,10 +24,10 @@ interface Reach {
   readonly sides: 1 | 2;
 }
 
-/** Runs `run` in a quiet moment of the main thread, within half a second; at once where there are none. */
-function afterIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else run();
+/** A release gliding from the active page to another. */
+interface Glide {
+  readonly from: number;
+  readonly to: number;
 }
 
 interface PointerDrag {
@@ -46,11 +47,12 @@ interface Handoff {
 }
 
 /**
- * One page per screen height, only the active page and its neighbours mounted. After a turn (and at the
- * start) the active page is drawn alone; its neighbours follow, one quiet moment each, when its entrance
- * reports `ENTERED`, or both when a finger or the mouse comes down on the pager, whichever is first. A drag writes the track's
- * transform directly: nothing re-renders while the finger moves. A long page body scrolls natively and,
- * once at its end, hands the rest of the finger's travel to the pager.
+ * One page per screen height, only the active page and its neighbours mounted (and for a moment after a turn,
+ * the page it left two away). After a turn (and at the start) the active page is drawn alone; its neighbours
+ * follow, one quiet moment each, when its entrance reports `ENTERED`, or both when a finger or the mouse comes
+ * down on the pager, whichever is first. A drag writes the track's transform directly: nothing re-renders
+ * while the finger moves. A long page body scrolls natively and, once at its end, hands the rest of the
+ * finger's travel to the pager.
  */
 export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<T>) {
   const root = useRef<HTMLDivElement>(null);
@@ -64,6 +66,10 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   // played, the next one and then the one before, each in a quiet moment of its own (or both at once when
   // the reader touches the pager), so that neither the first story nor a turn waits for them.
   const [reached, setReached] = useState<Reach | null>(null);
+  // While a release glides to another page, the page it lands on takes touches and the one it leaves does
+  // not: set in a quiet moment of the glide, so that the settle's own frame restyles neither.
+  const [gliding, setGliding] = useState<Glide | null>(null);
+  const glide = useRef<Glide | null>(null);
   const wasMounted = useRef<ReadonlySet<string>>(new Set());
   const reach = () => {
     const at = props.current.active;
@@ -129,14 +135,29 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
       const { active: i, count } = props.current;
       const share = -offset.current / height();
       const target = settleTarget(share, velocityY, i, count);
+      if (target !== i) {
+        const to: Glide = { from: i, to: target };
+        glide.current = to;
+        afterIdle(() => {
+          if (glide.current === to) setGliding(to);
+        });
+      }
       place((i - target) * height(), true, () => {
+        glide.current = null;
+        setGliding(null);
         if (target !== props.current.active) props.current.onSettle(target, SwipeDir.vertical);
         else place(0, false);
       });
     };
+    // A finger that comes down stops the glide where it is.
+    const stopGlide = () => {
+      glide.current = null;
+      setGliding(null);
+    };
 
     const onPointerDown = (e: PointerEvent) => {
       reach();
+      stopGlide();
       if (e.button !== 0 || pointer.current !== null) return;
       const onBody = e.pointerType === 'touch' && (e.target as Element | null)?.closest(SCROLL_BODY) != null;
       const tracker = new VelocityTracker();
@@ -182,6 +203,7 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
 
     const onTouchStart = (e: TouchEvent) => {
       reach();
+      stopGlide();
       const body = (e.target as Element | null)?.closest<HTMLElement>(SCROLL_BODY);
       const touch = e.touches[0];
       if (!body || !touch || e.touches.length > 1) return;
@@ -240,7 +262,8 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     };
   }, []);
 
-  // A page already mounted stays while it is a neighbour: only pages coming into reach wait.
+  // A page already mounted stays while it is a neighbour: only pages coming into reach wait. The page a turn
+  // leaves two away goes with the first neighbour's quiet moment, so that the turn does not take it down.
   const sides = reached?.active === active ? reached.sides : 0;
   const mounted = items
     .map((item, index) => ({ item, index, key: keyOf(item) }))
@@ -248,9 +271,11 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
       ({ index, key }) =>
         index === active ||
         (index === active + 1 && (sides >= 1 || wasMounted.current.has(key))) ||
-        (index === active - 1 && (sides >= 2 || wasMounted.current.has(key))),
+        (index === active - 1 && (sides >= 2 || wasMounted.current.has(key))) ||
+        (Math.abs(index - active) === 2 && sides === 0 && wasMounted.current.has(key)),
     );
   wasMounted.current = new Set(mounted.map(({ key }) => key));
+  const usable = gliding?.from === active ? gliding.to : active;
   return (
     <div class="tn-pager" ref={root} data-testid="pager">
       <div
@@ -266,7 +291,7 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
             data-page-index={index}
             aria-hidden={index !== active}
             // Out of the tab order: focus in a neighbour would show it half-way without turning to it.
-            inert={index !== active}
+            inert={index !== usable}
           >
             {render(item, index === active)}
           </div>

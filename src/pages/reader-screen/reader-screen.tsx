@@ -17,6 +17,7 @@ import { KeyboardContext } from '../sheets/keyboard-context';
 import { SheetLayer } from '../sheets/sheet-layer';
 import { PageShell, SameOnTurn, usePageViewVersion } from './page-shell';
 import { Pager } from './pager';
+import { afterIdle } from '../../base/idle';
 import { loadLateFonts, uiFaces } from '../../theme/late-fonts';
 import './reader-screen.css';
 
@@ -140,7 +141,8 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
 /**
  * Takes the controller's jump requests (the pager always shows the active page, so taking one is clearing
  * it) and warms the pictures of the two pages after the active one, once for each pair of pages it lands on:
- * not before the first pages exist, and again when a new feed puts other pages after the same index.
+ * not before the first pages exist, and again when a new feed puts other pages after the same index. The
+ * pictures are asked for in a quiet moment, so that a turn does not wait for the picture cache.
  */
 function useTakeJumps(c: ReaderController): void {
   const warmed = useRef('');
@@ -150,9 +152,11 @@ function useTakeJumps(c: ReaderController): void {
     const key = next.map((page) => page.id).join(' ');
     if (key === '' || key === warmed.current) return;
     warmed.current = key;
-    for (const page of next) {
-      if (page.photo?.startsWith('http')) c.imageCache.prefetch(page.photo).catch(() => undefined);
-    }
+    afterIdle(() => {
+      for (const page of next) {
+        if (page.photo?.startsWith('http')) c.imageCache.prefetch(page.photo).catch(() => undefined);
+      }
+    });
   });
 }
 

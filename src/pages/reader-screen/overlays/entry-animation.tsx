@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { SwipeDir } from '../../../data/models';
 import { argb, TNColors } from '../../../theme/tokens';
+import { afterIdle } from '../../../base/idle';
 
 const SOFT_CURVE = 'cubic-bezier(0.16, 1, 0.3, 1)';
 
@@ -14,7 +15,31 @@ export const ENTERED = 'tn-entered';
 function entered(page: HTMLElement): void {
   page.dispatchEvent(new Event(ENTERED, { bubbles: true }));
 }
+
 const RADIUS = 20;
+const VERTICAL_MS = 520;
+const SIDEWAYS_MS = 420;
+const VERTICAL_FROM = { opacity: 0.35, transform: 'translate(0px, 34px) scale(0.86)' };
+const AT_REST = { opacity: 1, transform: 'translate(0px, 0px) scale(1)' };
+const CORNER_FRAMES = [
+  { transform: 'scale(1)' },
+  { transform: 'scale(0.5)', offset: 0.6 },
+  { transform: 'scale(0)' },
+];
+
+/** An animation ready to play, not yet started. */
+function make(target: Element, keyframes: Keyframe[], timing: KeyframeEffectOptions): Animation {
+  return new Animation(new KeyframeEffect(target, keyframes, timing), document.timeline);
+}
+
+/** The page's own move, which reports `ENTERED` when it has played to its end (not when a newer one cancels it). */
+function entrance(box: HTMLElement, keyframes: Keyframe[], timing: KeyframeEffectOptions): Animation {
+  const move = make(box, keyframes, timing);
+  move.onfinish = () => {
+    entered(box);
+  };
+  return move;
+}
 
 /** Where each corner cap sits, and the corner its rounding is drawn from. */
 const CORNERS = [
@@ -46,11 +71,31 @@ export function EntryAnimation({ trigger, direction, children }: EntryAnimationP
   const mounted = useRef(false);
   const enterAfterPaint = useRef(false);
   const running = useRef<Animation[]>([]);
+  // The vertical entrance, made once in a quiet moment: a turn then only starts it, nothing is parsed.
+  const vertical = useRef<Animation[] | null>(null);
 
   const stop = () => {
     for (const animation of running.current) animation.cancel();
     running.current = [];
   };
+
+  const verticalEntrance = (box: HTMLElement, shade: HTMLElement): Animation[] => {
+    if (vertical.current) return vertical.current;
+    const timing = { duration: VERTICAL_MS, easing: SOFT_CURVE };
+    const move = entrance(box, [VERTICAL_FROM, AT_REST], timing);
+    const fade = make(shade, [{ opacity: 1 }, { opacity: 0 }], timing);
+    const shrink = corners.current.map((corner) =>
+      make(corner, CORNER_FRAMES, { duration: VERTICAL_MS, easing: 'linear' }),
+    );
+    vertical.current = [move, fade, ...shrink];
+    return vertical.current;
+  };
+
+  useEffect(() => {
+    afterIdle(() => {
+      if (frame.current && shadow.current) verticalEntrance(frame.current, shadow.current);
+    });
+  }, []);
 
   // Before paint, so the page never shows a frame in its final place first.
   useLayoutEffect(() => {
@@ -66,29 +111,15 @@ export function EntryAnimation({ trigger, direction, children }: EntryAnimationP
       enterAfterPaint.current = true;
       return;
     }
-    const vertical = direction === SwipeDir.vertical;
-    const duration = vertical ? 520 : 420;
-    // A share of the page's own width, so nothing is measured.
-    const sideways = direction === SwipeDir.left ? '64%' : '-64%';
-    const start = vertical
-      ? { opacity: 0.35, transform: 'translate(0px, 34px) scale(0.86)' }
-      : { opacity: 0.25, transform: `translate(${sideways}, 0px) scale(0.94)` };
-    const end = { opacity: 1, transform: 'translate(0px, 0px) scale(1)' };
-    const move = box.animate([start, end], { duration, easing: SOFT_CURVE });
-    // Not called when a newer entrance cancels this one.
-    move.onfinish = () => {
-      entered(box);
-    };
-    running.current = [move];
-    if (!vertical) return;
-    running.current.push(shade.animate([{ opacity: 1 }, { opacity: 0 }], { duration, easing: SOFT_CURVE }));
-    const radius = [
-      { transform: 'scale(1)' },
-      { transform: 'scale(0.5)', offset: 0.6 },
-      { transform: 'scale(0)' },
-    ];
-    for (const corner of corners.current)
-      running.current.push(corner.animate(radius, { duration, easing: 'linear' }));
+    if (direction === SwipeDir.vertical) {
+      running.current = verticalEntrance(box, shade);
+    } else {
+      // A share of the page's own width, so nothing is measured.
+      const sideways = direction === SwipeDir.left ? '64%' : '-64%';
+      const from = { opacity: 0.25, transform: `translate(${sideways}, 0px) scale(0.94)` };
+      running.current = [entrance(box, [from, AT_REST], { duration: SIDEWAYS_MS, easing: SOFT_CURVE })];
+    }
+    for (const animation of running.current) animation.play();
   }, [trigger]);
 
   // Effects run after the browser has painted.
