@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { argb, TNColors, TNType } from '../../theme/tokens';
 import './consent-dialog.css';
 
@@ -19,7 +19,8 @@ interface ConsentDialogProps {
 /** Asks before the here road looks up the device's location. A modal: focus moves in and stays inside. */
 export function ConsentDialog({ onAnswer }: ConsentDialogProps) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the first paint: a key pressed as soon as the dialog shows already lands inside it.
+  useLayoutEffect(() => {
     const before = document.activeElement;
     box.current?.querySelector<HTMLButtonElement>('button')?.focus();
     return () => {
