@@ -91,11 +91,13 @@ export function EntryAnimation({ trigger, direction, children }: EntryAnimationP
     return vertical.current;
   };
 
-  useEffect(() => {
-    afterIdle(() => {
-      if (frame.current && shadow.current) verticalEntrance(frame.current, shadow.current);
-    });
-  }, []);
+  useEffect(
+    () =>
+      afterIdle(() => {
+        if (frame.current && shadow.current) verticalEntrance(frame.current, shadow.current);
+      }),
+    [],
+  );
 
   // Before paint, so the page never shows a frame in its final place first.
   useLayoutEffect(() => {
