@@ -1,4 +1,5 @@
 import { accessSync, constants, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -13,9 +14,9 @@ const chromiumArgs = [
 ];
 
 /**
- * The app is built once per run (global setup) for one service address, on a port and into a folder of the
- * run's own; each test starts its own news service there on fresh data (the `service` fixture in
- * e2e/fixtures.ts). Every test's service takes that one port, so one test at a time.
+ * The app is built once per worker (global setup) for a service port of the worker's own; each test starts
+ * its own news service there on fresh data (the `service` fixture in e2e/fixtures.ts), so the tests of every
+ * file run side by side. E2E_WORKERS or `--workers` sets how many.
  */
 export default defineConfig({
   testDir: 'e2e',
@@ -25,8 +26,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  workers: 1,
-  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 2)),
+  fullyParallel: true,
   use: {
     // A worker would hide picture requests from page.route; the offline test allows it for itself.
     serviceWorkers: 'block',

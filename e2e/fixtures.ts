@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import { startNewsService, type NewsService } from './service';
+import { startNewsService, workerSlot, type NewsService, type WorkerSlot } from './service';
 
 interface Fixtures {
   /**
@@ -14,12 +14,22 @@ interface Fixtures {
   pageProblems: string[];
 }
 
-export const test = base.extend<Fixtures>({
-  service: [
-    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+interface WorkerFixtures {
+  /** This worker's app build and service ports, used by one test at a time. */
+  slot: WorkerSlot;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  slot: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, testInfo) => {
-      const service = await startNewsService();
+    async ({}, use, workerInfo) => {
+      await use(workerSlot(workerInfo.parallelIndex));
+    },
+    { scope: 'worker' },
+  ],
+  service: [
+    async ({ slot }, use, testInfo) => {
+      const service = await startNewsService(slot);
       try {
         await use(service);
       } finally {

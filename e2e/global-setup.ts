@@ -1,57 +1,67 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { SERVICE_HOST, serviceUrl, shareRun } from './service';
+import type { FullConfig } from '@playwright/test';
+import { claimPorts, releasePorts } from './ports';
+import { serviceUrl, shareRun, type AppSlot } from './service';
 
 /**
- * Builds the app once for this run's service address. The port (free, unless E2E_PORT names one) and the
- * build folder (fresh, unless E2E_BUILD_DIR names one) are this run's own, so runs side by side do not meet.
- * Returns the teardown, which removes a folder it made.
+ * Builds the app once per worker, each for a service port of its own, and once more for the journey test,
+ * whose app names `localhost` as `npm start`'s does. The ports (claimed for the run; from E2E_PORT on when it
+ * is set) and the build folder (fresh, unless E2E_BUILD_DIR names one) are this run's own, so runs side by
+ * side do not meet. Returns the teardown, which releases the ports and removes a folder it made.
  */
-export default async function globalSetup(): Promise<() => void> {
+export default async function globalSetup(config: FullConfig): Promise<() => void> {
   const started = Date.now();
-  const port = readPort(process.env.E2E_PORT) ?? (await freePort());
+  const workers = config.workers;
+  // Each worker also gets a spare port, for a service behind a test's proxy.
+  const ports = await claimPorts(2 * workers + 1, readPort(process.env.E2E_PORT));
   const namedDir = process.env.E2E_BUILD_DIR;
-  const buildDir = namedDir ? checkedBuildDir(namedDir) : mkdtempSync(join(tmpdir(), 'tarlo-e2e-app-'));
+  const root = namedDir ? checkedBuildDir(namedDir) : mkdtempSync(join(tmpdir(), 'tarlo-e2e-app-'));
   const cleanUp = () => {
-    if (!namedDir) rmSync(buildDir, { recursive: true, force: true });
+    releasePorts(ports);
+    if (!namedDir) rmSync(root, { recursive: true, force: true });
   };
-  const url = serviceUrl(port);
   try {
-    build(buildDir, url);
+    const slot = (port: number, host?: string): AppSlot => ({
+      port,
+      buildDir: join(root, String(port)),
+      url: serviceUrl(port, host),
+    });
+    const workerSlots = Array.from({ length: workers }, (_, i) => ({
+      ...slot(ports[2 * i] ?? 0),
+      sparePort: ports[2 * i + 1] ?? 0,
+    }));
+    const journey = slot(ports[2 * workers] ?? 0, 'localhost');
+    if (namedDir) rmSync(root, { recursive: true, force: true });
+    mkdirSync(root, { recursive: true });
+    await Promise.all([...workerSlots, journey].map((s) => build(s.buildDir, s.url)));
+    shareRun({ workers: workerSlots, journey });
   } catch (error) {
     // Playwright runs the teardown only after a setup that succeeded.
     cleanUp();
     throw error;
   }
-  shareRun(port, buildDir);
-  process.stdout.write(`Built the app for ${url} into ${buildDir} in ${Date.now() - started} ms\n`);
+  process.stdout.write(
+    `Built the app for ${workers} worker${workers === 1 ? '' : 's'} and the journey into ${root} in ` +
+      `${Date.now() - started} ms\n`,
+  );
   return cleanUp;
 }
 
-function build(outDir: string, serviceBaseUrl: string): void {
-  // Vite allows one build of a project at a time; runs side by side build into folders of their own.
+function build(outDir: string, serviceBaseUrl: string): Promise<void> {
+  // Vite allows one build of a project at a time; the builds go into folders of their own.
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
-  const result = spawnSync('npx', args, {
-    env: { ...process.env, VITE_SERVICE_BASE_URL: serviceBaseUrl },
-    stdio: 'inherit',
-  });
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`vite build failed (exit ${String(result.status)})`);
-}
-
-/** A port the system just handed out as free; the service's start check catches anyone taking it since. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, SERVICE_HOST, () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => {
-        resolvePort(port);
-      });
+  return new Promise((resolveBuild, reject) => {
+    const child = spawn('npx', args, {
+      env: { ...process.env, VITE_SERVICE_BASE_URL: serviceBaseUrl },
+      stdio: 'inherit',
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code === 0) resolveBuild();
+      else reject(new Error(`vite build for ${serviceBaseUrl} failed (exit ${String(code)})`));
     });
   });
 }
@@ -65,12 +75,12 @@ function readPort(raw: string | undefined): number | null {
   return value;
 }
 
-/** The build empties its folder first, so a named folder must not hold the project. */
+/** The run empties its build folder first, so a named folder must not hold the project. */
 function checkedBuildDir(raw: string): string {
   const dir = resolve(raw);
   const fromDir = relative(dir, process.cwd());
   if (fromDir !== '..' && !fromDir.startsWith(`..${sep}`) && !isAbsolute(fromDir)) {
-    throw new Error(`E2E_BUILD_DIR "${raw}" holds the project, which the build would empty.`);
+    throw new Error(`E2E_BUILD_DIR "${raw}" holds the project, which the run would empty.`);
   }
   return dir;
 }

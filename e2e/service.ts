@@ -7,18 +7,59 @@ import Database from 'better-sqlite3';
 
 export const SERVICE_HOST = '127.0.0.1';
 
-// The global setup picks these per run and the workers inherit them, so two runs on one machine never share.
-const RUN_PORT_VAR = 'E2E_RUN_PORT';
-const RUN_BUILD_DIR_VAR = 'E2E_RUN_BUILD_DIR';
-
-/** Hands this run's service port and app build to the workers, which inherit the runner's environment. */
-export function shareRun(port: number, buildDir: string): void {
-  process.env[RUN_PORT_VAR] = String(port);
-  process.env[RUN_BUILD_DIR_VAR] = buildDir;
+/**
+ * One app build and the port of the service it was built for. Each worker has a slot of its own, so its
+ * tests run beside the other workers' without meeting; the journey test has one built for `localhost`.
+ */
+export interface AppSlot {
+  readonly port: number;
+  readonly buildDir: string;
+  /** The service address written into the build, where a test opens the app. */
+  readonly url: string;
 }
 
-export function serviceUrl(port: number): string {
-  return `http://${SERVICE_HOST}:${port}`;
+/** A worker's slot, with a spare port for a service that sits behind a test's proxy at the slot's port. */
+export interface WorkerSlot extends AppSlot {
+  readonly sparePort: number;
+}
+
+/** What the global setup made for this run: one slot per worker, and the journey's. */
+export interface RunSlots {
+  readonly workers: readonly WorkerSlot[];
+  readonly journey: AppSlot;
+}
+
+// The global setup makes the slots and the workers inherit them, so two runs on one machine never share.
+const RUN_VAR = 'E2E_RUN_SLOTS';
+
+/** Hands this run's slots to the workers, which inherit the runner's environment. */
+export function shareRun(slots: RunSlots): void {
+  process.env[RUN_VAR] = JSON.stringify(slots);
+}
+
+/** This run's slots; read in a worker, since the runner imports this module before its global setup. */
+export function runSlots(): RunSlots {
+  const value = process.env[RUN_VAR];
+  if (!value) {
+    throw new Error(
+      `${RUN_VAR} is not set: e2e/global-setup.ts sets it, so run the browser tests with playwright test.`,
+    );
+  }
+  return JSON.parse(value) as RunSlots;
+}
+
+/** The slot of the worker with this parallel index. */
+export function workerSlot(parallelIndex: number): WorkerSlot {
+  const slot = runSlots().workers[parallelIndex];
+  if (slot === undefined)
+    throw new Error(
+      `No app build for worker ${parallelIndex}: more workers than the global setup built for.`,
+    );
+  return slot;
+}
+
+export function serviceUrl(port: number, host = SERVICE_HOST): string {
+  return `http://${host}:${port}`;
 }
 
 const READY_PATH = '/api/v1/locations/states';
@@ -42,27 +83,16 @@ export interface NewsService {
   log(): string;
 }
 
-/** The port of the service address this run's app was built for. */
-export function appPort(): number {
-  return Number(runValue(RUN_PORT_VAR));
-}
-
-/** Where a service listens when not at the app's address, and the address its media links name instead. */
-export interface ServicePlace {
-  readonly port: number;
-  readonly publicUrl: string;
-}
-
 /**
- * Starts a service on a fresh data directory (seeded at its first start), at the address this run's app was
- * built for, or at `place` (behind a test's proxy). `dispose` stops it and deletes the data.
+ * Starts a service on a fresh data directory (seeded at its first start) for `slot`'s build, at the slot's
+ * port, or at `behindPort` with the slot's address as its public one (behind a test's proxy there). `dispose`
+ * stops it and deletes the data.
  */
 export async function startNewsService(
-  place?: ServicePlace,
+  slot: AppSlot,
+  behindPort?: number,
 ): Promise<NewsService & { dispose(): Promise<void> }> {
-  // Read here, in the worker, since the runner imports this module before its global setup picks them.
-  const port = place?.port ?? appPort();
-  const appBuildDir = runValue(RUN_BUILD_DIR_VAR);
+  const port = behindPort ?? slot.port;
   const baseUrl = serviceUrl(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-e2e-'));
   let output = '';
@@ -75,9 +105,7 @@ export async function startNewsService(
     if (await portAnswers(port)) {
       throw new Error(
         `Something already answers on ${baseUrl}, where this run's app expects its news service: stop it, ` +
-          (process.env.E2E_PORT
-            ? 'or set E2E_PORT to a free port.'
-            : 'or run again to get another free port.'),
+          (process.env.E2E_PORT ? 'or set E2E_PORT to a free port.' : 'or run again to get other ports.'),
       );
     }
     // Node with the tsx loader directly, not through npx: no wrapper between the signal and the service,
@@ -88,11 +116,11 @@ export async function startNewsService(
         PORT: String(port),
         HOST: SERVICE_HOST,
         TARLO_DATA_DIR: dataDir,
-        TARLO_DIST_DIR: appBuildDir,
+        TARLO_DIST_DIR: slot.buildDir,
         TARLO_OTP_DEV: otpDev ? '1' : '0',
         TARLO_OTP_FILE: codesFile,
         TARLO_PUSH_BRIDGE: '1',
-        ...(place ? { TARLO_PUBLIC_URL: place.publicUrl } : {}),
+        ...(behindPort === undefined ? {} : { TARLO_PUBLIC_URL: slot.url }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -198,14 +226,4 @@ function portAnswers(port: number): Promise<boolean> {
       resolve(false);
     });
   });
-}
-
-function runValue(name: string): string {
-  const value = process.env[name];
-  if (!value) {
-    throw new Error(
-      `${name} is not set: e2e/global-setup.ts sets it, so run the browser tests with playwright test.`,
-    );
-  }
-  return value;
 }

@@ -1,16 +1,14 @@
 import { test as base, expect } from './fixtures';
-import { freePort, startFaultProxy, type FaultProxy } from './fault-proxy';
+import { startFaultProxy, type FaultProxy } from './fault-proxy';
 import { swipeUp } from './gestures';
 import { activePage, expectActiveIndex, expectShows, latestTeluguRows, scrollToEnd } from './reader';
-import { appPort, startNewsService } from './service';
+import { startNewsService } from './service';
 import { RECENT_PICTURES } from '../src/platform/web/picture-caches';
 
 // The service sits behind a proxy at the app's address, which can hold or refuse a path's requests.
 const test = base.extend<{ faults: FaultProxy }>({
-  // eslint-disable-next-line no-empty-pattern
-  faults: async ({}, use) => {
-    const servicePort = await freePort();
-    const faults = await startFaultProxy(appPort(), servicePort);
+  faults: async ({ slot }, use) => {
+    const faults = await startFaultProxy(slot.port, slot.sparePort);
     try {
       await use(faults);
     } finally {
@@ -18,8 +16,8 @@ const test = base.extend<{ faults: FaultProxy }>({
     }
   },
   // Still automatic, as the fixture it replaces: every test loads the app through the proxy.
-  service: async ({ faults }, use, testInfo) => {
-    const service = await startNewsService({ port: faults.targetPort, publicUrl: faults.url });
+  service: async ({ slot, faults }, use, testInfo) => {
+    const service = await startNewsService(slot, faults.targetPort);
     try {
       await use({ ...service, baseUrl: faults.url });
     } finally {
