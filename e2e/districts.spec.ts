@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { deviceIdOf } from './reader';
+import { backAsItAppears, deviceIdOf } from './reader';
 import { queryServiceDb, type NewsService } from './service';
 
 const VISAKHAPATNAM = { latitude: 17.69, longitude: 83.22 };
@@ -9,6 +9,10 @@ const WHERE_I_AM = 'నేను ఉన్న చోటు';
 /** Registers Khammam as the home district through the prompt and the flow, as a reader does. */
 async function chooseKhammam(page: Page): Promise<void> {
   await page.goto('/');
+  await chooseKhammamHere(page);
+}
+
+async function chooseKhammamHere(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'జిల్లా ఎంచుకోండి' }).click();
   await page.getByRole('button', { name: 'Telangana' }).click();
   await page.getByRole('button', { name: 'Khammam' }).click();
@@ -96,6 +100,33 @@ test('"వద్దు, నా జిల్లా చాలు", Escape and the 
     await expect(here).toHaveAttribute('aria-pressed', 'false');
   }
   await expect(page.getByRole('status')).toHaveCount(0);
+  expect(await currentDistrict(service, page)).toEqual([{ current: null, opt_in: 0 }]);
+});
+
+test('a back pressed as the flow or the dialog appears closes it, and the reader stays in the app', async ({
+  page,
+  context,
+  service,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(VISAKHAPATNAM);
+  await page.goto('/');
+  const prompt = page.getByText('మీ జిల్లా వార్తలు కావాలా?');
+  await expect(prompt).toBeVisible();
+  await backAsItAppears(page, '.tn-onb', () => page.getByRole('button', { name: 'జిల్లా ఎంచుకోండి' }).click());
+  await expect(page.locator('.tn-onb')).toHaveCount(0);
+  await expect(prompt).toBeVisible();
+
+  // Still in the app: the flow opens again and registers the district.
+  await chooseKhammamHere(page);
+  const dialog = page.getByRole('dialog', { name: 'ఇక్కడి వార్తలు' });
+  await backAsItAppears(page, '[role="dialog"]', () =>
+    page.getByRole('button', { name: WHERE_I_AM }).click(),
+  );
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Khammam', pressed: true })).toBeVisible();
+  await page.getByRole('button', { name: WHERE_I_AM }).click();
+  await expect(dialog).toBeVisible();
   expect(await currentDistrict(service, page)).toEqual([{ current: null, opt_in: 0 }]);
 });
 

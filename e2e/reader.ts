@@ -108,3 +108,24 @@ export async function activePageShift(page: Page): Promise<number> {
   if (!pager || !shown) throw new Error('The pager or its active page is not on the screen.');
   return shown.y - pager.y;
 }
+
+/**
+ * Presses the system back in the moment the first element matching `selector` enters the page, before the
+ * browser has painted it; resolves once it has been pressed.
+ */
+export async function backAsItAppears(
+  page: Page,
+  selector: string,
+  show: () => Promise<void>,
+): Promise<void> {
+  await page.evaluate((css) => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector(css) === null) return;
+      observer.disconnect();
+      document.documentElement.dataset.backPressed = css;
+      history.back();
+    }).observe(document.body, { childList: true, subtree: true });
+  }, selector);
+  await show();
+  await expect(page.locator('html')).toHaveAttribute('data-back-pressed', selector);
+}

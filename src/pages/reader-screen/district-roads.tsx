@@ -55,7 +55,8 @@ interface OpenFlow {
 
 /**
  * What the district strips open above the screen, fetched with the reader's first request: the onboarding
- * page, the consent dialog and the snack bar of the here road.
+ * page, the consent dialog and the snack bar of the here road. The page and the dialog take the back action,
+ * the newest first.
  */
 export function DistrictRoads({ road, c, platform, settings, back, log }: DistrictRoadsProps) {
   const [flow, setFlow] = useState<OpenFlow | null>(null);
@@ -81,24 +82,6 @@ export function DistrictRoads({ road, c, platform, settings, back, log }: Distri
     [],
   );
 
-  // The back action closes the page and answers the dialog "no", the newest first.
-  useEffect(() => {
-    if (flow === null) return;
-    const layer = back.push(flow.close);
-    return () => {
-      layer.cancel();
-    };
-  }, [back, flow]);
-  useEffect(() => {
-    if (asking === null) return;
-    const layer = back.push(() => {
-      asking(false);
-    });
-    return () => {
-      layer.cancel();
-    };
-  }, [back, asking]);
-
   /** The prompt's chooser starts at the state step; the app opened at "#onboarding" at the welcome. */
   const chooseDistrict = async (startAtState: boolean) => {
     let store: LocalStore;
@@ -110,16 +93,15 @@ export function DistrictRoads({ road, c, platform, settings, back, log }: Distri
     if (!alive()) return;
     const api = new ReaderApi(settings.serviceBaseUrl, platform.http());
     await new Promise<void>((resolve) => {
-      const open: OpenFlow = {
-        startAtState,
-        store,
-        api,
-        close: () => {
-          openFlow.current = null;
-          if (alive()) setFlow(null);
-          resolve();
-        },
+      const close = () => {
+        layer.cancel();
+        openFlow.current = null;
+        if (alive()) setFlow(null);
+        resolve();
       };
+      // Taken before the page is drawn, so that a back pressed as it appears closes it.
+      const layer = back.push(close);
+      const open: OpenFlow = { startAtState, store, api, close };
       openFlow.current = open;
       setFlow(open);
     });
@@ -132,10 +114,16 @@ export function DistrictRoads({ road, c, platform, settings, back, log }: Distri
   const hereTapped = async () => {
     if (!c.profile.locationOptIn || c.profile.currentDistrict === null) {
       const yes = await new Promise<boolean>((resolve) => {
-        setAsking(() => (answer: boolean) => {
+        const answer = (yes: boolean) => {
+          layer.cancel();
           setAsking(null);
-          resolve(answer);
+          resolve(yes);
+        };
+        // As for the page: back answers "no" from the dialog's first frame on.
+        const layer = back.push(() => {
+          answer(false);
         });
+        setAsking(() => answer);
       });
       if (!yes) return;
     }
