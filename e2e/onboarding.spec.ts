@@ -73,7 +73,9 @@ test('the phone step refuses a number that starts with 5 and sends nothing', asy
 
 test('in development mode the code step is skipped', async ({ page, service }) => {
   await openAtWelcome(page);
-  await page.getByRole('textbox', { name: 'మొబైల్ నంబర్' }).fill('9876543210');
+  // Pasted as a contact shows it: the field keeps all ten digits.
+  await page.keyboard.insertText('98765 43210');
+  await expect(page.getByRole('textbox', { name: 'మొబైల్ నంబర్' })).toHaveValue('9876543210');
   await page.getByRole('button', { name: 'కొనసాగించు' }).click();
   await expect(page.getByRole('heading', { name: 'మీ రాష్ట్రం' })).toBeVisible();
   expect(codeRequests(service)).toEqual([{ phone: '9876543210' }]);
@@ -90,7 +92,8 @@ test('without development mode a wrong code is named, and the code the phone got
   await service.stop();
   await service.start({ otpDev: false });
   await openAtWelcome(page);
-  await page.getByRole('textbox', { name: 'మొబైల్ నంబర్' }).fill('9876543210');
+  await page.keyboard.insertText('+91 98765 43210');
+  await expect(page.getByRole('textbox', { name: 'మొబైల్ నంబర్' })).toHaveValue('9876543210');
   await page.getByRole('button', { name: 'కొనసాగించు' }).click();
 
   await expect(page.getByRole('heading', { name: 'కోడ్ ఇవ్వండి' })).toBeVisible();
@@ -109,7 +112,10 @@ test('without development mode a wrong code is named, and the code the phone got
   expect(pageProblems).toEqual([expect.stringMatching(/status of 400 .*\/api\/v1\/reader\/otp\/verify/)]);
   pageProblems.length = 0;
 
-  await code.fill(right);
+  // Pasted as a message shows it, with a space in the middle.
+  await code.fill('');
+  await page.keyboard.insertText(`${right.slice(0, 3)} ${right.slice(3)}`);
+  await expect(code).toHaveValue(right);
   await page.getByRole('button', { name: 'సరిచూడు' }).click();
   await expect(page.getByRole('heading', { name: 'మీ రాష్ట్రం' })).toBeVisible();
   expect(service.log()).not.toContain(right);

@@ -174,24 +174,13 @@ interface FieldProps {
   readonly onInput: (text: string) => string;
   readonly label: string;
   readonly inputMode: 'tel' | 'numeric' | 'text';
-  readonly maxLength?: number;
   readonly hint?: string;
   readonly autoFocus?: boolean;
   readonly textStyle: Record<string, string | number>;
   readonly before?: ComponentChildren;
 }
 
-function Field({
-  value,
-  onInput,
-  label,
-  inputMode,
-  maxLength,
-  hint,
-  autoFocus = false,
-  textStyle,
-  before,
-}: FieldProps) {
+function Field({ value, onInput, label, inputMode, hint, autoFocus = false, textStyle, before }: FieldProps) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     if (autoFocus) input.current?.focus({ preventScroll: true });
@@ -206,7 +195,6 @@ function Field({
         placeholder={hint}
         inputMode={inputMode}
         type={inputMode === 'tel' ? 'tel' : 'text'}
-        maxLength={maxLength}
         autoComplete="off"
         style={textStyle}
         onInput={(event) => {
@@ -229,7 +217,6 @@ function PhoneStep({ model, error }: StepProps) {
         onInput={model.setPhone}
         label="మొబైల్ నంబర్"
         inputMode="tel"
-        maxLength={10}
         hint="9876543210"
         autoFocus
         textStyle={style}
@@ -250,7 +237,6 @@ function CodeStep({ model, error }: StepProps) {
         onInput={model.setCode}
         label="కోడ్"
         inputMode="numeric"
-        maxLength={6}
         autoFocus
         textStyle={{ fontSize: '26px', fontWeight: 700, letterSpacing: '8px' }}
       />

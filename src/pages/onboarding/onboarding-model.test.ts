@@ -79,11 +79,20 @@ describe('the onboarding flow', () => {
     }
   });
 
-  it('keeps digits only in the phone and code fields, at most 10 and 6', async () => {
-    const { model } = await flow();
-    expect(model.setPhone('+91 98765-432109')).toBe('9198765432');
-    expect(model.setCode('12a34567')).toBe('123456');
-  });
+  it.each([
+    ['phone', '98765 43210', '9876543210'],
+    ['phone', '+91 98765 43210', '9876543210'],
+    ['phone', '919876543210', '9876543210'],
+    ['phone', '+91 98765-432109', '9198765432'],
+    ['code', '123 456', '123456'],
+    ['code', '12a34567', '123456'],
+  ] as const)(
+    'keeps digits only in the %s field, cut after the filter: "%s" is "%s"',
+    async (field, typed, kept) => {
+      const { model } = await flow();
+      expect(field === 'phone' ? model.setPhone(typed) : model.setCode(typed)).toBe(kept);
+    },
+  );
 
   it('skips the code step when the service answers the development flag', async () => {
     stub.on('/api/v1/reader/otp/request', ok({ devMode: true }));

@@ -47,6 +47,7 @@ class Refused extends Error {
 }
 
 const MOBILE = /^[6-9]\d{9}$/;
+const WITH_COUNTRY_CODE = /^91\d{10}$/;
 
 export interface OnboardingInputs {
   readonly store: LocalStore;
@@ -80,9 +81,14 @@ export class OnboardingModel extends ChangeNotifier {
   /** Starts loading the states, whatever the first step. */
   readonly start = (): Promise<void> => this.#guard(() => this.#loadStates());
 
-  /** The number being typed: digits only, at most 10. Each setter answers the text it kept. */
+  /**
+   * The number being typed: digits only, at most 10, cut after the filter so that a pasted "98765 43210"
+   * stays whole; a pasted number with its country code ("+91 98765 43210") loses the code, which the field
+   * shows before it. Each setter answers the text it kept.
+   */
   readonly setPhone = (text: string): string => {
-    this.phone = text.replace(/\D/g, '').slice(0, 10);
+    const digits = text.replace(/\D/g, '');
+    this.phone = (WITH_COUNTRY_CODE.test(digits) ? digits.slice(2) : digits).slice(0, 10);
     this.notifyListeners();
     return this.phone;
   };
