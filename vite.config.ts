@@ -19,6 +19,8 @@ export default defineConfig(({ command, mode }) => {
       serviceWorker('src/sw/service-worker.ts'),
       serviceOrigin(settings.serviceBaseUrl),
     ],
+    // The service allows the dev server's origin by its port: on another port the app could not reach it.
+    server: { port: 5173, strictPort: true },
     // A lazy view is fetched when first shown; preloading its imports ahead would only cost first-download bytes.
     build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: false },
     test: {

@@ -54,7 +54,12 @@ describe('the built app', () => {
 });
 
 describe('CORS', () => {
-  it.each(['https://localhost', 'http://localhost:5173'])('answers the preflight of %s', async (origin) => {
+  it.each([
+    ['the Android app', () => 'https://localhost'],
+    ['the dev server', () => 'http://localhost:5173'],
+    ['the app it serves, opened at localhost', () => `http://localhost:${service.settings.port}`],
+  ])('answers the preflight of %s', async (_case, originOf) => {
+    const origin = originOf();
     const response = await fetch(`${service.baseUrl}/api/v1/interactions/events`, {
       method: 'OPTIONS',
       headers: {

@@ -5,7 +5,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import { constants as zlib } from 'node:zlib';
 import type { Db } from './db/database';
-import type { ServiceSettings } from './settings';
+import { appOrigins, type ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { failure, handleClientError, handleError } from './envelope';
 import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp';
@@ -82,7 +82,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // Unlike JSON, a multipart form is one that a page on any site may post here without asking first: such a
   // post is refused unless it comes from one of the app's own origins. Native clients send no Origin.
-  const ownOrigins = new Set([...options.settings.corsOrigins, new URL(options.settings.publicUrl).origin]);
+  const origins = appOrigins(options.settings);
+  const ownOrigins = new Set(origins);
   app.addHook('onRequest', (request, reply, done) => {
     const { origin, 'content-type': type = '' } = request.headers;
     const reads = request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS';
@@ -93,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   await app.register(cors, {
-    origin: [...options.settings.corsOrigins],
+    origin: origins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type'],
     maxAge: 600,

@@ -58,6 +58,25 @@ function publicUrl(text: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0', '::']);
+
+/**
+ * The origins the service itself serves the app at: its public address and, when it listens on loopback
+ * (or on every address), each loopback name on its port, since `localhost` and `127.0.0.1` reach it alike.
+ */
+export function serviceOrigins(settings: Pick<ServiceSettings, 'host' | 'port' | 'publicUrl'>): string[] {
+  const origins = [new URL(settings.publicUrl).origin];
+  if (LOOPBACK_HOSTS.has(settings.host) || settings.host.startsWith('127.')) {
+    for (const name of ['localhost', '127.0.0.1', '[::1]']) origins.push(`http://${name}:${settings.port}`);
+  }
+  return [...new Set(origins)];
+}
+
+/** Origins whose pages may call the API and post forms to it: the configured ones and the service's own. */
+export function appOrigins(settings: ServiceSettings): string[] {
+  return [...new Set([...settings.corsOrigins, ...serviceOrigins(settings)])];
+}
+
 /** The listening address as a client dials it: "any address" is reached as localhost. */
 function localUrl(host: string, port: number): string {
   const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readServiceSettings } from './settings';
+import { readServiceSettings, serviceOrigins } from './settings';
 import { startTestService, type TestService } from './testing';
 
 let service: TestService;
@@ -58,14 +58,16 @@ describe('the files it serves', () => {
 });
 
 describe('security headers', () => {
-  const policy = (origin: string) =>
+  // The service's own names: it listens on 127.0.0.1, which localhost reaches too ([::1] has no source form).
+  const own = () => `${service.baseUrl} http://localhost:${new URL(service.baseUrl).port}`;
+  const policy = (origins: string) =>
     [
       "default-src 'self'",
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      `img-src 'self' data: blob: ${origin}`,
-      `media-src 'self' blob: ${origin}`,
-      `connect-src 'self' ${origin}`,
+      `img-src 'self' data: blob: ${origins}`,
+      `media-src 'self' blob: ${origins}`,
+      `connect-src 'self' ${origins}`,
       "font-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
@@ -80,7 +82,7 @@ describe('security headers', () => {
     ['a picture, shown by other origins', MEDIA, 'cross-origin'],
   ])('come on %s', async (_what, path, resourcePolicy) => {
     const { headers } = await fetch(service.baseUrl + path, { headers: { Origin: 'https://localhost' } });
-    expect(headers.get('content-security-policy')).toBe(policy(service.baseUrl));
+    expect(headers.get('content-security-policy')).toBe(policy(own()));
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('referrer-policy')).toBe('no-referrer');
     expect(headers.get('x-frame-options')).toBe('DENY');
@@ -111,7 +113,7 @@ describe('media links', () => {
       expect(await pictureOf(behindProxy)).toMatch(/^https:\/\/news\.example\/tarlo\/media\/images\//);
       const { headers } = await fetch(`${behindProxy.baseUrl}/api/v1/locations/states`);
       expect(headers.get('content-security-policy')).toContain(
-        "img-src 'self' data: blob: https://news.example;",
+        `img-src 'self' data: blob: https://news.example http://localhost:${behindProxy.settings.port} http://127.0.0.1:${behindProxy.settings.port};`,
       );
     } finally {
       await behindProxy.close();
@@ -129,6 +131,24 @@ describe('the public address setting', () => {
     [{ TARLO_PUBLIC_URL: 'https://news.example/' }, 'https://news.example'],
   ])('reads %j as %s', (env, url) => {
     expect(readServiceSettings(env).publicUrl).toBe(url);
+  });
+
+  const LOOPBACK_9000 = ['http://localhost:9000', 'http://127.0.0.1:9000', 'http://[::1]:9000'];
+  it.each([
+    [
+      'a loopback listener',
+      { PORT: '9000' },
+      ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000'],
+    ],
+    ['every address', { HOST: '0.0.0.0', PORT: '9000' }, LOOPBACK_9000],
+    [
+      'a proxy in front',
+      { PORT: '9000', TARLO_PUBLIC_URL: 'https://news.example/tarlo' },
+      ['https://news.example', ...LOOPBACK_9000],
+    ],
+    ['one outside address', { HOST: '192.168.1.20', PORT: '9000' }, ['http://192.168.1.20:9000']],
+  ])('names as its own origins, for %s, exactly those it is reached at', (_case, env, origins) => {
+    expect(serviceOrigins(readServiceSettings(env))).toEqual(origins);
   });
 
   it.each(['news.example', 'ftp://news.example', 'https://news.example/?a=1', 'https://news.example/#x'])(

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { failure } from './envelope';
-import type { ServiceSettings } from './settings';
+import { serviceOrigins, type ServiceSettings } from './settings';
 
 const MEDIA_DIR = join(import.meta.dirname, 'media');
 
@@ -22,10 +22,12 @@ const FILE_PREFIXES = ['/media/', '/assets/', '/download/'];
 
 /**
  * Helmet's headers with the policy of index.html's meta tag, tightened to the service: pictures, videos and
- * the API on this origin or the configured public address. A meta tag cannot carry frame-ancestors.
+ * the API on this origin or another of the service's own (its public address, its loopback names). A meta
+ * tag cannot carry frame-ancestors.
  */
 export function securityHeaders(settings: ServiceSettings): FastifyHelmetOptions {
-  const service = new URL(settings.publicUrl).origin;
+  // A policy's sources have no form for an IPv6 address; a page opened at one reaches it as 'self'.
+  const service = serviceOrigins(settings).filter((origin) => !new URL(origin).hostname.startsWith('['));
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -33,9 +35,9 @@ export function securityHeaders(settings: ServiceSettings): FastifyHelmetOptions
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', service],
-        mediaSrc: ["'self'", 'blob:', service],
-        connectSrc: ["'self'", service],
+        imgSrc: ["'self'", 'data:', 'blob:', ...service],
+        mediaSrc: ["'self'", 'blob:', ...service],
+        connectSrc: ["'self'", ...service],
         fontSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'none'"],

@@ -149,6 +149,9 @@ describe('cross-site forms', () => {
     ['a sandboxed page', 'null', 403],
     ['the Android app', 'https://localhost', 201],
     ['the app served by the service itself', () => new URL(service.settings.publicUrl).origin, 201],
+    ['the app opened at localhost', () => `http://localhost:${service.settings.port}`, 201],
+    ['the app opened at [::1]', () => `http://[::1]:${service.settings.port}`, 201],
+    ['another server on this machine', () => `http://localhost:${service.settings.port + 1}`, 403],
     ['a native client without an Origin', undefined, 201],
   ])('answers a form from %s with %i', async (_case, origin, status) => {
     const answer = await send({ origin: typeof origin === 'function' ? origin() : origin });
