@@ -58,6 +58,22 @@ test('the later button and the back action close the flow and change nothing', a
   }
 });
 
+test('the address loses "#onboarding" once the flow closes, so a reload opens the stories', async ({
+  page,
+}) => {
+  await page.goto('/#onboarding');
+  const welcome = page.getByRole('heading', { name: 'టార్లో న్యూస్' });
+  await expect(welcome).toBeVisible();
+  expect(new URL(page.url()).hash).toBe('#onboarding');
+  await page.getByRole('button', { name: 'తర్వాత' }).click();
+  await expect(page.locator('.tn-onb')).toHaveCount(0);
+  expect(new URL(page.url()).hash).toBe('');
+  await page.reload();
+  await expect(page.getByTestId('pager')).toBeVisible();
+  await expect(page.getByText('మీ జిల్లా వార్తలు కావాలా?')).toBeVisible();
+  await expect(welcome).toHaveCount(0);
+});
+
 test('the phone step refuses a number that starts with 5 and sends nothing', async ({ page, service }) => {
   await openAtWelcome(page);
   const phone = page.getByRole('textbox', { name: 'మొబైల్ నంబర్' });

@@ -148,6 +148,11 @@ test('an empty story and a 5-digit phone are refused with their toasts, sending 
     if (request.url().includes('/api/v1/reporter/')) uploads.push(request.url());
   });
   const sheet = await openReporter(page);
+  // The mono face has no Telugu: the phone's Telugu hint falls back to a face that has.
+  const hintFamily = (hint: string) =>
+    sheet.getByPlaceholder(hint).evaluate((field) => getComputedStyle(field, '::placeholder').fontFamily);
+  expect(await hintFamily('10 అంకెల నంబర్')).toBe('"IBM Plex Mono", "Noto Sans Telugu", monospace');
+  expect(await hintFamily('పూర్తి పేరు')).toBe('Mandali, "Noto Sans Telugu", sans-serif');
   await fill(sheet, { phone: '12345', story: '   ' });
   await sheet.getByTestId('reporter-send').click();
   await expect(page.getByText('వార్త వివరాలు రాయండి')).toBeVisible();

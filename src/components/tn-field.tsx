@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { TNColors, TNType } from '../theme/tokens';
+import { MONO_HINT_FAMILY, TNColors, TNType } from '../theme/tokens';
 import './components.css';
 
 /** The keyboard a field asks for, as HTML's inputmode. */
@@ -49,6 +49,7 @@ export function TNField({
     '--tn-field-line': TNColors.fieldLine,
     '--tn-field-focus': TNColors.indigo,
     '--tn-field-hint': TNColors.faint,
+    ...(mono ? { '--tn-field-hint-family': MONO_HINT_FAMILY } : {}),
   };
   const text = (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
     onInput(event.currentTarget.value);

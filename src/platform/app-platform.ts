@@ -2,6 +2,7 @@ import type { Settings } from '../app/settings';
 import { createBrowserKeyboard } from './web/browser-keyboard';
 import { createBrowserLifecycle } from './web/browser-lifecycle';
 import { documentLanguage } from './web/page-language';
+import { browserLaunchFragment } from './web/launch-fragment';
 import { createCacheImageCache } from './web/cache-image-cache';
 import { cryptoRandom } from './web/crypto-random';
 import { createDevPushPlatform, createDisabledPushPlatform } from './web/dev-push-platform';
@@ -16,6 +17,7 @@ import type {
   Http,
   ImageCache,
   Keyboard,
+  LaunchFragment,
   MediaPicker,
   Lifecycle,
   PageLanguage,
@@ -47,13 +49,15 @@ export interface AppPlatform {
   /** Only ever handed http(s) addresses and the configured WhatsApp address. */
   readonly urlOpener: UrlOpener;
   readonly geolocation: Geolocation;
-  /** The fragment of the page's address at start ("#onboarding" opens the sign-up); "" on Android. */
-  readonly launchFragment: string;
+  readonly launchFragment: LaunchFragment;
   readonly mediaPicker: MediaPicker;
   /** The device's speech engine; every call gives the same one. */
   speech(): Promise<Speech>;
   readonly videoPlayer: VideoPlayers;
 }
+
+/** The shell opens the app at no address: story links come through `Lifecycle.onLinkOpened`. */
+const NO_FRAGMENT: LaunchFragment = { text: '', clear: () => undefined };
 
 /** The ports that differ in the Android shell, made by `android-platform.ts` (fetched only there). */
 export type AndroidPorts = Pick<AppPlatform, 'preferences' | 'push' | 'lifecycle' | 'keyboard' | 'statusBar'>;
@@ -174,7 +178,7 @@ export function createAppPlatform(settings: Settings, android?: AndroidPorts): A
     statusBar: android?.statusBar ?? browserStatusBar,
     ...sharing(native, settings),
     geolocation: lazyGeolocation(native),
-    launchFragment: native ? '' : location.hash,
+    launchFragment: native ? NO_FRAGMENT : browserLaunchFragment(),
     mediaPicker: lazyMediaPicker(native),
     speech: speechEngine(native),
     videoPlayer: async (url) => (await import('./web/element-video-player')).createElementVideoPlayer(url),

@@ -125,6 +125,13 @@ export interface Lifecycle {
   onLinkOpened(listener: (address: string) => void): Subscription;
 }
 
+/** The fragment of the address the app was opened at ("#onboarding" opens the sign-up); "" on Android. */
+export interface LaunchFragment {
+  readonly text: string;
+  /** Takes it off the address once it has done its work, so that a reload does not do it again. */
+  clear(): void;
+}
+
 /** The page the app is drawn in. */
 export interface PageLanguage {
   /** The language of the page's text, as a BCP 47 tag: screen readers, hyphenation and fonts follow it. */

@@ -67,6 +67,8 @@ const BODY_FAMILY = '"Mandali", "Noto Sans Telugu", sans-serif';
 const HEADLINE_FAMILY = '"Ramabhadra", "Noto Sans Telugu", sans-serif';
 const UI_FAMILY = '"IBM Plex Sans", "Noto Sans Telugu", "Mandali UI", sans-serif';
 const MONO_FAMILY = '"IBM Plex Mono", monospace';
+/** For a mono field's hint, which is Telugu ("10 అంకెల నంబర్"): the mono face has no Telugu glyphs. */
+export const MONO_HINT_FAMILY = '"IBM Plex Mono", "Noto Sans Telugu", monospace';
 
 interface BodyOptions {
   color?: string;

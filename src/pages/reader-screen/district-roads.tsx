@@ -32,7 +32,7 @@ export interface Road {
 export interface DistrictRoadsProps {
   readonly road: Road;
   readonly c: DistrictRoadsHost;
-  readonly platform: Pick<AppPlatform, 'preferences' | 'random' | 'http' | 'clock'>;
+  readonly platform: Pick<AppPlatform, 'preferences' | 'random' | 'http' | 'clock' | 'launchFragment'>;
   readonly settings: Pick<Settings, 'serviceBaseUrl'>;
   readonly back: BackStack;
   readonly log: (line: string) => void;
@@ -106,6 +106,8 @@ export function DistrictRoads({ road, c, platform, settings, back, log }: Distri
       setFlow(open);
     });
     api.close();
+    // The welcome came from the address ("#onboarding"): a reload after the flow must not bring it back.
+    if (!startAtState) platform.launchFragment.clear();
     if (!alive()) return;
     await c.loadProfile();
     if (alive() && (c.profile.homeDistrict?.name ?? '') !== '') await c.showHomeDistrict();

@@ -50,7 +50,7 @@ function show(host: Host, backend = new MemoryBackend(), shown = true) {
       throw new Error('no requests here');
     },
     clock,
-    launchFragment: '',
+    launchFragment: { text: '', clear: () => undefined },
   };
   const view = (column: boolean) => (
     <DistrictStrips

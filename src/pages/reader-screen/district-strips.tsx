@@ -46,7 +46,7 @@ export interface DistrictStripsProps {
 export function DistrictStrips({ c, shown, platform, settings, back, log }: DistrictStripsProps) {
   const [dismissed, setDismissed] = useState(false);
   const [road, setRoad] = useState<Road | null>(() =>
-    platform.launchFragment === '#onboarding' ? { kind: 'welcome' } : null,
+    platform.launchFragment.text === '#onboarding' ? { kind: 'welcome' } : null,
   );
   const ask = (kind: Road['kind']) => {
     setRoad({ kind });

@@ -82,6 +82,9 @@ function videoSeconds(file: File): Promise<number> {
     const url = URL.createObjectURL(file);
     const finish = (outcome: () => void) => {
       clearTimeout(timer);
+      // The player is stopped before its address goes, so none of its reads meets a revoked address.
+      video.removeAttribute('src');
+      video.load();
       URL.revokeObjectURL(url);
       outcome();
     };
