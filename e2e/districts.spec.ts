@@ -31,7 +31,7 @@ test('the prompt shows for a new reader, and its dismissal survives a reload', a
   await page.goto('/');
   const prompt = page.getByText('మీ జిల్లా వార్తలు కావాలా?');
   await expect(prompt).toBeVisible();
-  await page.screenshot({ path: '/tmp/onboard-shots/prompt-te.png' });
+  await page.screenshot({ path: test.info().outputPath('prompt-te.png') });
   await page.getByTestId('district-prompt-dismiss').click();
   await expect(prompt).toHaveCount(0);
   await page.reload();
@@ -57,7 +57,7 @@ test('the here pill asks first; "సరే" reports the place and shows that dis
   const dialog = page.getByRole('dialog', { name: 'ఇక్కడి వార్తలు' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'వద్దు, నా జిల్లా చాలు' })).toBeFocused();
-  await page.screenshot({ path: '/tmp/onboard-shots/consent-te.png' });
+  await page.screenshot({ path: test.info().outputPath('consent-te.png') });
 
   const districtFeed = page.waitForRequest(
     (r) => r.url().includes('/api/v1/feed/scope') && r.url().includes(`district_id=${vizag?.id}&`),
@@ -68,7 +68,7 @@ test('the here pill asks first; "సరే" reports the place and shows that dis
   await expect(page.getByRole('button', { name: 'Visakhapatnam', pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Khammam', pressed: false })).toBeVisible();
   expect(await currentDistrict(service, page)).toEqual([{ current: 'Visakhapatnam', opt_in: 1 }]);
-  await page.screenshot({ path: '/tmp/onboard-shots/bar-here-te.png' });
+  await page.screenshot({ path: test.info().outputPath('bar-here-te.png') });
 
   // Back home, and a second trip needs neither the dialog nor a lookup.
   await page.getByRole('button', { name: 'Khammam' }).click();
@@ -135,7 +135,7 @@ test('geolocation refused: the home pill stays and the snack bar says so', async
   await page.getByRole('button', { name: WHERE_I_AM }).click();
   await page.getByRole('button', { name: 'సరే', exact: true }).click();
   await expect(page.getByText('ఫర్వాలేదు — మీ జిల్లా వార్తలు చూపిస్తున్నాం.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/onboard-shots/snack-denied-te.png' });
+  await page.screenshot({ path: test.info().outputPath('snack-denied-te.png') });
   await expect(page.getByRole('button', { name: 'Khammam', pressed: true })).toBeVisible();
   expect(await currentDistrict(service, page)).toEqual([{ current: null, opt_in: 0 }]);
 });
@@ -152,16 +152,16 @@ for (const lang of ['te', 'en'] as const) {
     // The seed's breaking alert would cover the strips.
     await page.getByTestId('breaking-alert-close').click();
     await expect(page.getByText('మీ జిల్లా వార్తలు కావాలా?')).toBeVisible();
-    await page.screenshot({ path: `/tmp/onboard-shots/prompt-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`prompt-${lang}.png`) });
     await page.getByRole('button', { name: 'జిల్లా ఎంచుకోండి' }).click();
     await expect(page.getByRole('heading', { name: 'మీ రాష్ట్రం' })).toBeVisible();
-    await page.screenshot({ path: `/tmp/onboard-shots/flow-states-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`flow-states-${lang}.png`) });
     await page.getByRole('button', { name: 'Andhra Pradesh' }).click();
     await page.getByRole('button', { name: 'Guntur' }).click();
     await expect(page.getByRole('button', { name: 'Guntur', pressed: true })).toBeVisible();
-    await page.screenshot({ path: `/tmp/onboard-shots/bar-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`bar-${lang}.png`) });
     await page.getByRole('button', { name: WHERE_I_AM }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.screenshot({ path: `/tmp/onboard-shots/consent-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`consent-${lang}.png`) });
   });
 }

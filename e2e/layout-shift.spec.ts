@@ -5,7 +5,6 @@ import { queryServiceDb, type NewsService } from './service';
 
 const DEVICE = `app-${'5d'.repeat(16)}`;
 const PROMPT = 'మీ జిల్లా వార్తలు కావాలా?';
-const SHOTS = '/tmp/layout-shift-shots';
 
 interface Seen {
   /** Every layout shift from the page's first script on, with the elements that moved. */
@@ -104,7 +103,7 @@ for (const { reader, registered, stored, column } of READERS) {
     await page.goto('/');
     await expect(activePage(page).locator('h1')).toBeVisible();
     const seen = await firstSeconds(page);
-    await page.screenshot({ path: `${SHOTS}/${reader.replaceAll(' ', '-')}.png` });
+    await page.screenshot({ path: test.info().outputPath(`${reader.replaceAll(' ', '-')}.png`) });
     expect(seen.shifts, 'layout shifts while loading').toEqual([]);
 
     const prompt = page.getByText(PROMPT);

@@ -22,7 +22,7 @@ test('choosing a district from the prompt registers it, and the bar shows its na
   await page.getByRole('button', { name: 'జిల్లా ఎంచుకోండి' }).click();
   await expect(page.getByRole('heading', { name: 'మీ రాష్ట్రం' })).toBeVisible();
   await expect(page.locator('.tn-onb-choice')).toHaveText(['Telangana', 'Andhra Pradesh']);
-  await page.screenshot({ path: '/tmp/onboard-shots/flow-states.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-states.png') });
   await page.getByRole('button', { name: 'Telangana' }).click();
 
   await expect(page.getByRole('heading', { name: 'మీ జిల్లా' })).toBeVisible();
@@ -30,7 +30,7 @@ test('choosing a district from the prompt registers it, and the bar shows its na
   await expect(rows).toHaveCount(33);
   await page.getByRole('textbox', { name: 'జిల్లా వెతకండి' }).fill('  MAM ');
   await expect(rows).toHaveText(['Khammam']);
-  await page.screenshot({ path: '/tmp/onboard-shots/flow-districts.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-districts.png') });
   await rows.first().click();
 
   await expect(page.locator('.tn-onb')).toHaveCount(0);
@@ -82,7 +82,7 @@ test('the phone step refuses a number that starts with 5 and sends nothing', asy
   await expect(phone).toHaveValue('5876543210');
   await page.getByRole('button', { name: 'కొనసాగించు' }).click();
   await expect(page.getByText('సరైన 10 అంకెల మొబైల్ నంబర్ ఇవ్వండి')).toBeVisible();
-  await page.screenshot({ path: '/tmp/onboard-shots/flow-phone-refused.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-phone-refused.png') });
   expect(codeRequests(service)).toEqual([]);
   expect(service.sentCodes()).toEqual([]);
 });
@@ -123,7 +123,7 @@ test('without development mode a wrong code is named, and the code the phone got
   await page.getByRole('button', { name: 'సరిచూడు' }).click();
   await expect(page.getByText('కోడ్ సరిగ్గా లేదు — మళ్ళీ చూసి ఇవ్వండి')).toBeVisible();
   await expect(page.getByText('ఇంటర్నెట్ కనెక్షన్ చూసుకుని మళ్ళీ ప్రయత్నించండి')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/onboard-shots/flow-wrong-code.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-wrong-code.png') });
   // The browser reports the refusal on its console; it is the one expected.
   expect(pageProblems).toEqual([expect.stringMatching(/status of 400 .*\/api\/v1\/reader\/otp\/verify/)]);
   pageProblems.length = 0;

@@ -31,7 +31,6 @@ const test = base.extend<{ faults: FaultProxy }>({
 
 const POLL = '/api/v1/interactions/polls/active';
 const LATEST = '/api/v1/feed/latest';
-const SHOTS = '/tmp/startup-shots';
 
 test('a poll that never answers does not hold the first story, which shows in the feed’s own time', async ({
   page,
@@ -53,7 +52,7 @@ test('a poll that never answers does not hold the first story, which shows in th
   console.log(
     `first story after ${shown - started} ms; the feed took ${(feed?.answeredAt ?? 0) - (feed?.at ?? 0)} ms`,
   );
-  await page.screenshot({ path: `${SHOTS}/hung-poll-first-story.png` });
+  await page.screenshot({ path: test.info().outputPath('hung-poll-first-story.png') });
 });
 
 const serviceError = [
@@ -87,7 +86,7 @@ for (const { lang, title, text, internet, retry } of serviceError) {
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect(page.getByText(text)).toBeVisible();
     await expect(page.getByText(internet)).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/service-error-${lang}.png` });
+    await page.screenshot({ path: test.info().outputPath(`service-error-${lang}.png`) });
 
     faults.fault(LATEST, null);
     await page.getByRole('button', { name: retry }).tap();
@@ -155,7 +154,7 @@ test('with offline reading on and a silent service, the saved stories show after
   expect(waited, 'the copy waited for the feed first').toBeGreaterThan(3500);
   expect(waited, 'the copy came once the feed had been silent 4 s').toBeLessThan(6000);
   await expectShows(page, { story: 1 }, rows);
-  await page.screenshot({ path: `${SHOTS}/offline-copy.png` });
+  await page.screenshot({ path: test.info().outputPath('offline-copy.png') });
 
   await swipeUp(page);
   await expectActiveIndex(page, 1);
