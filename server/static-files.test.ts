@@ -32,14 +32,21 @@ describe('the files it serves', () => {
     [MEDIA, 200, 'image/webp'],
     ['/assets/index-Missing0.js', 404, 'text/plain'],
     ['/assets/images/missing.webp', 404, 'text/plain'],
-    ['/download/tarlo-news.apk', 404, 'text/plain'],
-    ['/download/', 404, 'text/plain'],
+    ['/download/tarlo-news.apk', 404, 'text/html'],
+    ['/download/', 404, 'text/html'],
     ['/media/images/missing.webp', 404, 'text/plain'],
     ['/api/v1/missing', 404, 'application/json'],
   ])('answers %s with %i %s', async (path, status, type) => {
     const response = await fetch(service.baseUrl + path);
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')?.split(';')[0]).toBe(type);
+  });
+
+  it('answers the default download link with a page that says the app is not there', async () => {
+    const answer = await fetch(`${service.baseUrl}/download/tarlo-news.apk`);
+    expect(await answer.text()).toContain(
+      'The Tarlo News Android app is not available from this address yet.',
+    );
   });
 
   it.each(['http://localhost:8787', 'https://localhost', 'http://elsewhere.example'])(

@@ -3,6 +3,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { DOWNLOAD_MISSING_PAGE } from './download-page';
 import { failure } from './envelope';
 import { serviceOrigins, type ServiceSettings } from './settings';
 
@@ -94,6 +95,10 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
     }
     if (index !== null && request.method === 'GET' && !FILE_PREFIXES.some((p) => request.url.startsWith(p))) {
       void reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(index);
+      return;
+    }
+    if (request.url.startsWith('/download/')) {
+      void reply.status(404).type('text/html; charset=utf-8').send(DOWNLOAD_MISSING_PAGE);
       return;
     }
     void reply.status(404).type('text/plain; charset=utf-8').send('Not found');
