@@ -27,6 +27,8 @@ export default defineConfig(({ command, mode }) => {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'node',
       env: { TZ: 'Asia/Kolkata' },
+      // Node's own localStorage (a stub without a file) would stand in for the DOM environment's.
+      execArgv: ['--no-webstorage'],
     },
   };
 });

@@ -3,10 +3,13 @@ import { createServer, type AddressInfo } from 'node:net';
 
 export const HOST = '127.0.0.1';
 
+const VITE = 'node_modules/vite/bin/vite.js';
+
 /** Builds the app for a service at `baseUrl` into `outDir`, beside any other build running at the time. */
 export function buildApp(outDir: string, baseUrl: string): void {
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'];
-  const result = spawnSync('npx', args, {
+  const args = [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'];
+  // On this process's Node, the project's own, not whichever `node` the PATH names first.
+  const result = spawnSync(process.execPath, args, {
     env: { ...process.env, VITE_SERVICE_BASE_URL: baseUrl },
     stdio: 'inherit',
   });

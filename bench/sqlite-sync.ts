@@ -18,7 +18,7 @@ function writesPerSecond(mode: (typeof MODES)[number]): number {
   try {
     const db = openDatabase(dir);
     seedDatabase(db, Date.now());
-    if (mode === 'FULL') db.pragma('synchronous = FULL');
+    if (mode === 'FULL') db.exec('PRAGMA synchronous = FULL');
     const article = (db.prepare('SELECT MIN(id) AS id FROM articles').get() as { id: number }).id;
     const insert = db.prepare(
       "INSERT INTO comments (article_id, device_id, name, body, seed_likes, created_at) VALUES (?, ?, '', ?, 0, ?)",

@@ -6,6 +6,8 @@ import type { FullConfig } from '@playwright/test';
 import { claimPorts, releasePorts } from './ports';
 import { serviceUrl, shareRun, type AppSlot } from './service';
 
+const VITE = 'node_modules/vite/bin/vite.js';
+
 /**
  * Builds the app once per worker, each for a service port of its own, and once more for the journey test,
  * whose app names `localhost` as `npm start`'s does. The ports (claimed for the run; from E2E_PORT on when it
@@ -52,9 +54,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => voi
 
 function build(outDir: string, serviceBaseUrl: string): Promise<void> {
   // Vite allows one build of a project at a time; the builds go into folders of their own.
-  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
+  const args = [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
   return new Promise((resolveBuild, reject) => {
-    const child = spawn('npx', args, {
+    // On this process's Node, the project's own, not whichever `node` the PATH names first.
+    const child = spawn(process.execPath, args, {
       env: { ...process.env, VITE_SERVICE_BASE_URL: serviceBaseUrl },
       stdio: 'inherit',
     });

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Db } from '../server/db/sqlite';
 
 export const SERVICE_HOST = '127.0.0.1';
 
@@ -185,9 +185,9 @@ export async function startNewsService(
 
 /** Rows of a query on the service's database, opened read-only for this one query. */
 export function queryServiceDb<Row>(service: NewsService, sql: string, ...params: unknown[]): Row[] {
-  const db = new Database(join(service.dataDir, 'tarlo-news.db'), { readonly: true, fileMustExist: true });
+  const db = new Db(join(service.dataDir, 'tarlo-news.db'), { readOnly: true });
   try {
-    return db.prepare(sql).all(...params) as Row[];
+    return db.prepare<unknown[], Row>(sql).all(...params);
   } finally {
     db.close();
   }

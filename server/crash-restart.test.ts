@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { Db } from './db/sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, newDeviceId } from './testing';
 
@@ -61,7 +61,7 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 const uploads = () => readdirSync(join(dataDir, 'uploads'));
 
 function reports(): { reference: string; video_file: string | null }[] {
-  const db = new Database(join(dataDir, 'tarlo-news.db'), { readonly: true, fileMustExist: true });
+  const db = new Db(join(dataDir, 'tarlo-news.db'), { readOnly: true });
   try {
     return db.prepare('SELECT reference, video_file FROM citizen_reports').all() as {
       reference: string;

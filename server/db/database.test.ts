@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 /** 1 is NORMAL, 2 is FULL. */
-const level = () => db.pragma('synchronous', { simple: true }) as number;
+const level = () => Number(db.pragmaValue('synchronous'));
 
 describe('durableTransaction', () => {
   it('commits at FULL and goes back to NORMAL, also when the work throws', () => {
@@ -33,7 +33,7 @@ describe('durableTransaction', () => {
     expect(() => write(-1)).toThrow('refused');
     expect(seen).toEqual([2, 2]);
     expect(level()).toBe(1);
-    expect(db.prepare('SELECT n FROM t').pluck().all()).toEqual([2]);
+    expect(db.prepare('SELECT n FROM t').all()).toEqual([{ n: 2 }]);
   });
 
   it('joins a transaction it is called in', () => {
@@ -44,7 +44,7 @@ describe('durableTransaction', () => {
         throw new Error('rolled back');
       })(),
     ).toThrow('rolled back');
-    expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 0 });
     expect(level()).toBe(1);
   });
 });

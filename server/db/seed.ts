@@ -41,9 +41,9 @@ export function seedDatabase(db: Db, now: number): void {
   db.transaction(() => {
     const districtIds = new Map<string, number>();
     for (const state of STATES) {
-      const stateId = Number(insertState.run(state.name, state.nameTe).lastInsertRowid);
+      const stateId = insertState.run(state.name, state.nameTe).lastInsertRowid;
       for (const d of state.districts) {
-        const id = Number(insertDistrict.run(stateId, d.name, d.nameTe, d.hq, d.lat, d.lng).lastInsertRowid);
+        const id = insertDistrict.run(stateId, d.name, d.nameTe, d.hq, d.lat, d.lng).lastInsertRowid;
         districtIds.set(`${state.name}/${d.name}`, id);
       }
     }
@@ -81,12 +81,12 @@ export function seedDatabase(db: Db, now: number): void {
         publisherLogo: story.publisherLogo ?? null,
         breaking: story.breaking ? 1 : 0,
       }).lastInsertRowid;
-      articleIds.set(story.key, Number(id));
+      articleIds.set(story.key, id);
     };
     // Oldest first, so that ids grow with publication time as a real feed's do.
     [...TELUGU_STORIES, ...ENGLISH_STORIES].sort((a, b) => b.minutesAgo - a.minutesAgo).forEach(insertStory);
 
-    const pollId = Number(insertPoll.run(POLL.question.te, POLL.question.en, at(720)).lastInsertRowid);
+    const pollId = insertPoll.run(POLL.question.te, POLL.question.en, at(720)).lastInsertRowid;
     POLL.options.forEach((o, i) => insertOption.run(pollId, i, o.te, o.en, o.votes));
 
     for (const c of COMMENTS) {

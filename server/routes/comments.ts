@@ -79,7 +79,7 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const post = durableTransaction(db, (articleId: number, deviceId: string, body: string, at: string) => {
     requireArticle(articleId);
-    const id = Number(insertComment.run(articleId, deviceId, body, at).lastInsertRowid);
+    const id = insertComment.run(articleId, deviceId, body, at).lastInsertRowid;
     const row = one.get({ id, device: deviceId });
     if (row === undefined) throw new Error(`Comment ${id} vanished after insert`);
     return toRow(row);

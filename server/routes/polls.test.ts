@@ -28,11 +28,9 @@ const vote = (pollId: number, device: string, option: unknown) =>
 async function withPolls(extra: { active: boolean; createdAt: string }, body: (id: number) => Promise<void>) {
   const db = service.db;
   const opened = db.prepare('SELECT id FROM polls WHERE active = 1').all() as { id: number }[];
-  const id = Number(
-    db
-      .prepare("INSERT INTO polls (question_te, question_en, active, created_at) VALUES ('ప్ర', 'Q', ?, ?)")
-      .run(extra.active ? 1 : 0, extra.createdAt).lastInsertRowid,
-  );
+  const id = db
+    .prepare("INSERT INTO polls (question_te, question_en, active, created_at) VALUES ('ప్ర', 'Q', ?, ?)")
+    .run(extra.active ? 1 : 0, extra.createdAt).lastInsertRowid;
   db.prepare(
     "INSERT INTO poll_options (poll_id, option_index, label_te, label_en) VALUES (?, 0, 'అ', 'A')",
   ).run(id);
