@@ -13,11 +13,11 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
-    // Android 15 draws apps under the system bars, and its WebViews before 140 report no safe-area insets:
-    // margins keep the page below the status bar there.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // The app draws edge to edge (Android 15 and later always do); the system bars' insets are applied to the
+    // web view natively, so the page sits below the status bar on every Android, whatever its WebView reports.
+    SystemBars: { insetsHandling: 'native' },
     // Applied when the plugin loads, before the page runs; Android 15 ignores the overlay and the colour.
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' },
     // The keyboard covers the page rather than shrinking it: the sheets make room for it themselves, from

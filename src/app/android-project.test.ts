@@ -115,8 +115,17 @@ describe('the Android project', () => {
 
   it('keeps the page below a white status bar with dark icons, also where Android draws edge to edge', () => {
     expect(capacitorConfig).toMatchObject({
-      android: { adjustMarginsForEdgeToEdge: 'auto' },
-      plugins: { StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' } },
+      plugins: {
+        SystemBars: { insetsHandling: 'native' },
+        StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' },
+      },
     });
+    // The window behind the transparent bar is white, like the app.
+    expect(read('android/app/src/main/res/values/styles.xml')).toContain(
+      '<item name="android:windowBackground">@android:color/white</item>',
+    );
+    expect(read('android/app/src/main/java/news/tarlo/app/MainActivity.java')).toContain(
+      'EdgeToEdge.enable(this)',
+    );
   });
 });

@@ -26,6 +26,10 @@ function plugin(check: () => Promise<ReturnType<typeof status>>) {
             altitude: null,
             speed: null,
             heading: null,
+            magneticHeading: null,
+            trueHeading: null,
+            headingAccuracy: null,
+            course: null,
           },
         });
       },

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-deprecated -- the picker keeps `pickImages` (media-picker.ts says why) */
 import type { CameraPlugin, GalleryImageOptions } from '@capacitor/camera';
 import type { FilePickerPlugin, PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import { afterAll, describe, expect, it } from 'vitest';

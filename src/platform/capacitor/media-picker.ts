@@ -29,9 +29,15 @@ export function createAndroidMediaPicker(
     async pickPhoto(maxWidth, quality) {
       let photo;
       try {
-        ({
-          photos: [photo],
-        } = await camera.pickImages({ width: maxWidth, quality: Math.round(quality * 100), limit: 1 }));
+        // `chooseFromGallery`, its successor, scales into a width and a height whose fit is not documented;
+        // this call's `width` is a maximum width, the aspect ratio kept.
+        // eslint-disable-next-line @typescript-eslint/no-deprecated
+        const chosen = await camera.pickImages({
+          width: maxWidth,
+          quality: Math.round(quality * 100),
+          limit: 1,
+        });
+        [photo] = chosen.photos;
       } catch (error) {
         if (cancelled(error, PHOTO_CANCELLED)) return null;
         throw error;
