@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { initialDownload, printDownload } from './bundle-size';
 import { launchForFrames, measureSwipes, SWIPES, type SwipeFrames } from './frames';
 import { launchForLighthouse, measureLoad, PROFILES, type PageLoad, type Profile } from './lighthouse';
-import { buildApp, freePort, HOST, startService, type Service } from './service';
+import { buildApp, freePort, HOST, startService } from './service';
 import { STATIC_PAGE, writeStaticPage } from './static-page';
 
 /**
@@ -114,7 +114,7 @@ async function main(): Promise<Figure[]> {
     },
   ];
 
-  const service: Service = await startService(port, dist, join(work, 'data'));
+  const service = await startService(port, dist, join(work, 'data'));
   cleanUps.push(service.stop);
   await writeStaticPage(service.baseUrl, dist);
   for (const profile of PROFILES) {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { firstGrapheme } from './graphemes';
 
@@ -36,8 +36,8 @@ describe('firstGrapheme', () => {
     '\u094d',
     '👍',
   ];
-  it('agrees with Intl.Segmenter on any mix of those letters and signs', () => {
-    fc.assert(
+  it('agrees with Intl.Segmenter on any mix of those letters and signs', async () => {
+    await fc.assert(
       fc.property(fc.array(fc.constantFrom(...alphabet), { maxLength: 8 }), (chars) => {
         const text = chars.join('');
         expect(firstGrapheme(text)).toBe(reference(text));

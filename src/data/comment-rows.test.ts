@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { relativeTime, toComment } from './comment-rows';
 import { Comment } from './models';
@@ -116,9 +116,9 @@ describe('toComment', () => {
     expect(toComment({ ...row, ...changes }, english, NOW)).toMatchObject(fields);
   });
 
-  it('reads any object without failing, and never gives a count below 0', () => {
+  it('reads any object without failing, and never gives a count below 0', async () => {
     const keys = ['id', 'name', 'mine', 'liked_by_me', 'likes', 'created_at', 'body'];
-    fc.assert(
+    await fc.assert(
       fc.property(fc.dictionary(fc.constantFrom(...keys), fc.jsonValue()), fc.boolean(), (json, english) => {
         const comment = toComment(json, english, NOW);
         expect(comment.likes).toBeGreaterThanOrEqual(0);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import {
   CATEGORY_WORDS,
   categoryIdOf,
@@ -344,8 +344,8 @@ describe('parseIsoDateTime', () => {
       }),
   );
 
-  it('reads back any instant in any accepted zoned form, cut to the digits shown', () => {
-    fc.assert(
+  it('reads back any instant in any accepted zoned form, cut to the digits shown', async () => {
+    await fc.assert(
       fc.property(
         fc.date({
           min: new Date('1900-01-01T00:00:00Z'),
@@ -382,9 +382,9 @@ describe('parseIsoDateTime', () => {
     );
   });
 
-  it('never throws, and gives null or a real time', () => {
+  it('never throws, and gives null or a real time', async () => {
     const isoLike = fc.stringMatching(/^[\d:.,+\-TtZz ]*$/);
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(isoLike, fc.string({ unit: 'binary' })), (text) => {
         const time = parseIsoDateTime(text);
         expect(time === null || Number.isFinite(time.getTime())).toBe(true);
@@ -470,8 +470,8 @@ describe('never failing on odd rows', () => {
     .tuple(fc.object(), fc.dictionary(fc.constantFrom(...keys), fc.jsonValue()))
     .map(([extra, known]): JsonObject => ({ ...extra, ...known }));
 
-  it('toPage gives a news page with focalY in 0…1', () => {
-    fc.assert(
+  it('toPage gives a news page with focalY in 0…1', async () => {
+    await fc.assert(
       fc.property(row, (r) => {
         const page = toPage(r);
         expect(page.kind).toBe(PageKind.news);
@@ -483,8 +483,8 @@ describe('never failing on odd rows', () => {
     );
   });
 
-  it('toPages gives one page per object element', () => {
-    fc.assert(
+  it('toPages gives one page per object element', async () => {
+    await fc.assert(
       fc.property(fc.array(fc.jsonValue()), (list) => {
         const objects = list.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
         expect(toPages(list)).toHaveLength(objects.length);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { ReaderApi, placeFromJson, profileFromJson } from './reader-api';
 import { isJsonObject } from './json';
@@ -245,7 +245,7 @@ describe('profile reader', () => {
     expect(() => profileFromJson(json)).toThrow(TypeError);
   });
 
-  it('never throws on any JSON except a malformed place or categories', () => {
+  it('never throws on any JSON except a malformed place or categories', async () => {
     const keys = [
       'onboarded',
       'homeDistrict',
@@ -257,7 +257,7 @@ describe('profile reader', () => {
       'x',
     ];
     const badPlace = (v: unknown) => isJsonObject(v) && typeof v.id !== 'number';
-    fc.assert(
+    await fc.assert(
       fc.property(fc.dictionary(fc.constantFrom(...keys), fc.jsonValue()), (json) => {
         const malformed =
           [json.homeDistrict, json.homeState, json.currentDistrict].some(badPlace) ||

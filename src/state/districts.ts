@@ -24,7 +24,7 @@ export async function showHereDistrict(host: DistrictsHost): Promise<LocationOut
   }
   host.locating = true;
   host.notifyListeners();
-  let outcome: LocationOutcome = LocationOutcome.failed;
+  let outcome: LocationOutcome;
   try {
     const found = await host.locationService.current();
     outcome = found.outcome;

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LocalStore, StoreKey } from './local-store';
 import { MirroredPreferences } from '../platform/mirrored-preferences';
@@ -124,7 +124,7 @@ describe('LocalStore flags', () => {
 
   it('never throws and gives only truth values, whatever text is stored', async () => {
     await fc.assert(
-      fc.asyncProperty(
+      fc.property(
         fc.oneof(
           fc.string(),
           fc.jsonValue().map((v) => JSON.stringify(v)),

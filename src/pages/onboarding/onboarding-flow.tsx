@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ChevronRightIcon, SearchIcon } from '../../components/icons';
-import type { Place, ReaderProfile } from '../../data/models';
+import type { ReaderProfile } from '../../data/models';
 import type { ReaderApi } from '../../data/reader-api';
 import type { LocalStore } from '../../state/local-store';
 import { TNColors } from '../../theme/tokens';
@@ -288,7 +288,7 @@ function DistrictStep({ model, error }: StepProps) {
       />
       <ErrorLine text={error} />
       <div class="tn-onb-list">
-        {model.shownDistricts.map((place: Place) => (
+        {model.shownDistricts.map((place) => (
           <button
             key={place.id}
             type="button"
