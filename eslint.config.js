@@ -15,6 +15,35 @@ const platformGlobals = [
   'crypto',
 ].map((name) => ({ name, message: `Reach ${name} through a port in src/platform/.` }));
 
+// The app's layers, lowest first: a folder of src/ imports its own layer and those below it, never one above.
+const LAYERS = ['base', 'platform', 'data', 'state', 'theme', 'components', 'pages', 'app'];
+const capacitorOnlyInPlatform = {
+  group: ['@capacitor/*'],
+  message: 'Capacitor is reached only through src/platform/.',
+};
+
+/** One block per layer: its files may not name a higher layer's folder, relatively or by path. */
+function layerRules() {
+  return LAYERS.map((layer, index) => {
+    const higher = LAYERS.slice(index + 1);
+    const patterns = [
+      ...(layer === 'platform' ? [] : [capacitorOnlyInPlatform]),
+      ...(higher.length === 0
+        ? []
+        : [
+            {
+              regex: `^(?:\\.\\.?/)+(?:${higher.join('|')})(?:/|$)`,
+              message: `src/${layer}/ sits below ${higher.map((h) => `src/${h}/`).join(', ')}: it may not import them.`,
+            },
+          ]),
+    ];
+    return {
+      files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.tsx`],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    };
+  });
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'android/', 'coverage/', 'test-results/', 'playwright-report/', '.data/'],
@@ -44,16 +73,10 @@ export default tseslint.config(
         { object: 'window', property: 'setTimeout', message: 'Use the Clock port.' },
         { object: 'globalThis', property: 'fetch', message: 'Use the Http port.' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@capacitor/*'], message: 'Capacitor is reached only through src/platform/.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform] }],
     },
   },
+  ...layerRules(),
   {
     files: ['**/*.js'],
     extends: [tseslint.configs.disableTypeChecked],

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
-import { readSettings, releaseProblem } from './src/app/settings.ts';
+import { readSettings, releaseProblem } from './src/base/settings.ts';
 import { tarloFonts } from './build/fonts.ts';
 
 export default defineConfig(({ command, mode }) => {

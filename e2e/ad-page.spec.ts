@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { readSettings } from '../src/app/settings';
+import { readSettings } from '../src/base/settings';
 import { test, expect } from './fixtures';
 import { fling } from './gestures';
 import { activePage, expectActiveIndex, FEED_START } from './reader';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { readSettings } from '../src/app/settings';
+import { readSettings } from '../src/base/settings';
 import { test, expect } from './fixtures';
 import { fling } from './gestures';
 import { activePage, deviceIdOf, expectActiveIndex, FEED_START } from './reader';

@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { readSettings } from '../base/settings';
 
 /** The settings this bundle was built with. */
 export const config = readSettings(import.meta.env);

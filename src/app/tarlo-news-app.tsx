@@ -1,6 +1,6 @@
 import type { AppPlatform } from '../platform/app-platform';
 import { ReaderScreen } from '../pages/reader-screen/reader-screen';
-import type { Settings } from './settings';
+import type { Settings } from '../base/settings';
 
 interface TarloNewsAppProps {
   readonly platform: AppPlatform;

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm } from './json';
+import { isJsonObject, textForm } from '../base/json';
 import type { ReporterMedia } from './models';
 import { FeedApiException, parseBody } from './service-envelope';
 import type { Http, MultipartPart, PickedFile } from '../platform/ports';

@@ -1,6 +1,6 @@
 // Turns the service's comment rows into comments, and a comment's time into the age shown under it.
 import { parseIsoDateTime } from './feed-rows';
-import { textForm, type JsonObject } from './json';
+import { textForm, type JsonObject } from '../base/json';
 import { Comment, type Bilingual } from './models';
 
 const MINUTE_MS = 60_000;

@@ -1,5 +1,5 @@
 import { relativeTime, toComment } from './comment-rows';
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import { categoryLabel, formatTime, photoOf, publisherOf, toPage, toPages } from './feed-rows';
 import type { Comment, LivePoll } from './models';
 import { toPoll } from './poll-rows';

@@ -12,7 +12,7 @@ import {
   toPages,
 } from './feed-rows';
 import { CATEGORIES, PageKind, PhotoKind } from './models';
-import type { JsonObject } from './json';
+import type { JsonObject } from '../base/json';
 
 const PHOTO = 'https://img.example/a.jpg';
 

@@ -1,6 +1,6 @@
 // Turns feed service rows into story pages.
 import { CATEGORIES, DEFAULT_FOCAL_Y, FeedPage, PageKind, PhotoKind } from './models';
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isJsonObject, textForm, type JsonObject } from '../base/json';
 
 const WORDS_BY_ID: readonly (readonly [string, readonly string[]])[] = [
   ['local', ['district', 'జిల్లా', 'local']],

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import { LivePoll } from './models';
 
 function whole(value: unknown, what: string): number {

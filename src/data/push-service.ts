@@ -1,5 +1,5 @@
 import { Emitter, type EventStream, type Subscription } from '../base/emitter';
-import { textForm } from './json';
+import { textForm } from '../base/json';
 import type { Http, PushMessage, PushPlatform } from '../platform/ports';
 
 const REGISTER_TIMEOUT_MS = 15_000;

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { ReaderApi, placeFromJson, profileFromJson } from './reader-api';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../base/json';
 import { FeedApiException } from './service-envelope';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { createFetchHttp } from '../platform/web/fetch-http';

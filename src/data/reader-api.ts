@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import type { Place, ReaderProfile } from './models';
 import { dataList, successEnvelope } from './service-envelope';
 import type { Http } from '../platform/ports';

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import type { HttpResponse } from '../platform/ports';
 
 /** A call to the news service that the service refused or answered in a form the app cannot use. */

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../base/settings';
 import { createAppPlatform, type AppPlatform } from './app-platform';
 import { androidStatusBar, createAndroidLifecycle } from './capacitor/app-lifecycle';
 import { createCapacitorKeyboard } from './capacitor/keyboard';

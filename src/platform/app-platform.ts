@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../base/settings';
 import { createBrowserKeyboard } from './web/browser-keyboard';
 import { createBrowserLifecycle } from './web/browser-lifecycle';
 import { documentLanguage } from './web/page-language';

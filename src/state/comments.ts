@@ -1,5 +1,5 @@
 import { FeedApi } from '../data/feed-api';
-import { isJsonObject, textForm, type JsonObject } from '../data/json';
+import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import { Comment, type Bilingual } from '../data/models';
 import type { LocalStore } from './local-store';
 import { restoreFlags, StoreKey } from './local-store';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../data/json';
+import { isJsonObject } from '../base/json';
 import { randomHex, type Preferences, type SecureRandom } from '../platform/ports';
 
 /** Every key the app keeps between runs. */

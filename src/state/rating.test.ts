@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { readSettings } from '../app/settings';
+import { readSettings } from '../base/settings';
 import { DEVICE_ID, serveDefaults, startController } from '../testing/controller-harness';
 import { pause, until } from '../testing/settle';
 import { StubServer } from '../testing/stub-server';

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../base/settings';
 import type { FeedApi } from '../data/feed-api';
 import type { Bilingual } from '../data/models';
 import type { UrlOpener } from '../platform/ports';

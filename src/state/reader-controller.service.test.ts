@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../app/settings';
+import { readSettings } from '../base/settings';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';

@@ -1,6 +1,6 @@
 import type { Subscription } from '../base/emitter';
 import { ChangeNotifier } from '../base/change-notifier';
-import type { Settings } from '../app/settings';
+import type { Settings } from '../base/settings';
 import { FeedApi } from '../data/feed-api';
 import { LocationService } from '../data/location-service';
 import {

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../base/settings';
 import { PageKind, type Bilingual, type FeedPage } from '../data/models';
 import { cutUnits } from '../data/text-cut';
 import type { Clipboard, Share, UrlOpener } from '../platform/ports';

@@ -1,4 +1,4 @@
-import { readSettings } from '../app/settings';
+import { readSettings } from '../base/settings';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';

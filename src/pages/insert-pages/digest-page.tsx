@@ -1,4 +1,4 @@
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../base/settings';
 import { RedButton } from '../../components/buttons';
 import { ExternalLinkIcon } from '../../components/icons';
 import { ImageSlot } from '../../components/image-slot';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../base/settings';
 import { LocationOutcome, type ReaderProfile } from '../../data/models';
 import { ReaderApi } from '../../data/reader-api';
 import type { AppPlatform } from '../../platform/app-platform';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../base/settings';
 import { XIcon } from '../../components/icons';
 import type { AppPlatform } from '../../platform/app-platform';
 import { StoreKey, type LocalStore } from '../../state/local-store';

@@ -2,7 +2,7 @@
 import { cleanup, render, waitFor } from '@testing-library/preact';
 import type { ComponentProps } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { readSettings } from '../../app/settings';
+import { readSettings } from '../../base/settings';
 import { ThumbDownFilled, ThumbUpFilled } from '../../components/material-icons';
 import { FeedPage, PageKind, SwipeDir, TextSize } from '../../data/models';
 import { FakeVideoPlayers } from '../../platform/fake/fake-video-player';

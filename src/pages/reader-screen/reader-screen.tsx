@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../base/settings';
 import { useController } from '../use-controller';
 import type { AppPlatform } from '../../platform/app-platform';
 import { ReaderController } from '../../state/reader-controller';

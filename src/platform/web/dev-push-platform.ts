@@ -1,5 +1,5 @@
 import { Emitter } from '../../base/emitter';
-import { isJsonObject } from '../../data/json';
+import { isJsonObject } from '../../base/json';
 import { randomHex, type PushMessage, type PushPlatform, type SecureRandom } from '../ports';
 
 /** The part of the browser's EventSource this platform uses. */
