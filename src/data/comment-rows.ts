@@ -9,6 +9,9 @@ const DAY_MS = 24 * HOUR_MS;
 
 const say = (pair: Bilingual, english: boolean): string => (english ? pair.en : pair.te);
 
+/** How the reader's own comments are signed; the phone's own comments and the composer are Telugu only. */
+export const READER_SELF: Bilingual = { te: 'మీరు', en: 'You' };
+
 /** How long ago `time` was, as the comment list shows it; the empty text for no time. */
 export function relativeTime(time: Date | null, english: boolean, now: Date): string {
   if (time === null || Number.isNaN(time.getTime())) return '';
@@ -32,9 +35,7 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 export function toComment(row: JsonObject, english: boolean, now: Date = new Date()): Comment {
   const name = textForm(row.name).trim();
   const author =
-    row.mine === true
-      ? say({ te: 'మీరు', en: 'You' }, english)
-      : name || say({ te: 'పాఠకుడు', en: 'Reader' }, english);
+    row.mine === true ? say(READER_SELF, english) : name || say({ te: 'పాఠకుడు', en: 'Reader' }, english);
   const likedByMe = row.liked_by_me === true;
   const likes = finite(row.likes) ? Math.trunc(row.likes) : 0;
   return new Comment({

@@ -1,5 +1,6 @@
 import { FeedApi } from '../data/feed-api';
 import { isJsonObject, textForm, type JsonObject } from '../base/json';
+import { READER_SELF } from '../data/comment-rows';
 import { Comment, type Bilingual } from '../data/models';
 import type { LocalStore } from './local-store';
 import { restoreFlags, StoreKey } from './local-store';
@@ -106,7 +107,7 @@ export async function postComment(host: CommentsHost, text: string): Promise<boo
 
 /** A comment on a story the service does not know stays on the phone; its author and age are Telugu. */
 function postLocally(host: CommentsHost, story: string, body: string): void {
-  const comment = new Comment({ id: `me${Date.now()}`, name: 'మీరు', when: 'ఇప్పుడే', text: body });
+  const comment = new Comment({ id: `me${Date.now()}`, name: READER_SELF.te, when: 'ఇప్పుడే', text: body });
   host.localComments.set(story, [comment, ...(host.localComments.get(story) ?? [])]);
   host.store?.setJson(
     StoreKey.comments,

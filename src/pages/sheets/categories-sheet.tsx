@@ -15,7 +15,7 @@ export function CategoriesSheet({ c }: SheetProps) {
           color={TNColors.red}
           title={c.t('categories')}
           sub={c.t('catsSub2')}
-          close={<SquareClose onTap={c.closeCats} label="మూసివేయి" />}
+          close={<SquareClose onTap={c.closeCats} />}
         />
         <div
           style={{

@@ -5,13 +5,13 @@ import { Press } from '../../components/press';
 import { SquareClose } from '../../components/section-header';
 import { TNAvatar } from '../../components/tn-avatar';
 import { TNField } from '../../components/tn-field';
+import { READER_SELF } from '../../data/comment-rows';
 import type { Comment, FeedPage } from '../../data/models';
 import { commentKey, likeCount } from '../../state/comments';
 import { argb, centredSquare, TNColors, TNType } from '../../theme/tokens';
 import { SheetOverlay } from './sheet-overlay';
 import type { SheetHost, SheetProps } from './sheet-host';
 
-const ME = 'మీరు';
 const COMMENT_INK = argb(0xff1c1c1c);
 
 /** The comments of one story, with the field to write one; drawn only while the story is in the feed. */
@@ -79,7 +79,7 @@ function CommentsPanel({ c, page }: PanelProps) {
             {c.headlineOf(page)}
           </p>
         </div>
-        <SquareClose onTap={c.closeComments} label="మూసివేయి" />
+        <SquareClose onTap={c.closeComments} />
       </header>
       <ul
         style={{
@@ -107,7 +107,7 @@ function CommentsPanel({ c, page }: PanelProps) {
           borderTop: `1px solid ${TNColors.stroke}`,
         }}
       >
-        <TNAvatar name={ME} size={24} />
+        <TNAvatar name={READER_SELF.te} size={24} />
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           {/* Telugu in both languages. */}
           <TNField value={text} onInput={edit} hint="మీ అభిప్రాయం రాయండి" onSubmitted={submit} submitKey="send" />

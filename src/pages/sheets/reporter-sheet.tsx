@@ -55,7 +55,7 @@ function ReporterPanel({ c }: { readonly c: SheetHost }) {
         color={TNColors.red}
         title={c.t('reporter')}
         sub="మీ ప్రాంతం వార్తను నేరుగా ఎడిటర్కు పంపండి"
-        close={<SquareClose onTap={c.closeReporter} label="మూసివేయి" />}
+        close={<SquareClose onTap={c.closeReporter} />}
       />
       {c.reporterSent ? (
         <Sent c={c} />
