@@ -1,13 +1,11 @@
 // Turns the service's comment rows into comments, and a comment's time into the age shown under it.
 import { parseIsoDateTime } from './feed-rows';
 import { textForm, type JsonObject } from '../base/json';
-import { Comment, type Bilingual } from './models';
+import { Comment, inEnglishIf, type Bilingual } from './models';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-
-const say = (pair: Bilingual, english: boolean): string => (english ? pair.en : pair.te);
 
 /** How the reader's own comments are signed; the phone's own comments and the composer are Telugu only. */
 export const READER_SELF: Bilingual = { te: 'మీరు', en: 'You' };
@@ -18,11 +16,12 @@ export function relativeTime(time: Date | null, english: boolean, now: Date): st
   const elapsed = now.getTime() - time.getTime();
   const minutes = Math.trunc(elapsed / MINUTE_MS);
   // A time in the future is a clock that runs ahead: it reads as just now too.
-  if (minutes < 1) return say({ te: 'ఇప్పుడే', en: 'just now' }, english);
-  if (minutes < 60) return `${minutes}${say({ te: ' నిమిషాల క్రితం', en: ' min ago' }, english)}`;
+  if (minutes < 1) return inEnglishIf({ te: 'ఇప్పుడే', en: 'just now' }, english);
+  if (minutes < 60) return `${minutes}${inEnglishIf({ te: ' నిమిషాల క్రితం', en: ' min ago' }, english)}`;
   const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours > 23) return `${Math.trunc(elapsed / DAY_MS)}${say({ te: ' రోజుల క్రితం', en: ' d ago' }, english)}`;
-  return `${hours}${say({ te: ' గంటల క్రితం', en: ' h ago' }, english)}`;
+  if (hours > 23)
+    return `${Math.trunc(elapsed / DAY_MS)}${inEnglishIf({ te: ' రోజుల క్రితం', en: ' d ago' }, english)}`;
+  return `${hours}${inEnglishIf({ te: ' గంటల క్రితం', en: ' h ago' }, english)}`;
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -35,7 +34,9 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 export function toComment(row: JsonObject, english: boolean, now: Date = new Date()): Comment {
   const name = textForm(row.name).trim();
   const author =
-    row.mine === true ? say(READER_SELF, english) : name || say({ te: 'పాఠకుడు', en: 'Reader' }, english);
+    row.mine === true
+      ? inEnglishIf(READER_SELF, english)
+      : name || inEnglishIf({ te: 'పాఠకుడు', en: 'Reader' }, english);
   const likedByMe = row.liked_by_me === true;
   const likes = finite(row.likes) ? Math.trunc(row.likes) : 0;
   return new Comment({

@@ -224,6 +224,16 @@ export interface Bilingual {
   readonly en: string;
 }
 
+/** The one choice between the two texts of a pair: English when asked, else Telugu. */
+export function inEnglishIf(pair: Bilingual, english: boolean): string {
+  return english ? pair.en : pair.te;
+}
+
+/** As `inEnglishIf`, for a pair whose English the service may leave empty: Telugu stands in for it. */
+export function inEnglishIfGiven(pair: Bilingual, english: boolean): string {
+  return inEnglishIf(pair, english && pair.en !== '');
+}
+
 export interface LivePollFields {
   readonly id: number;
   readonly questionTe: string;
@@ -253,7 +263,7 @@ export class LivePoll implements LivePollFields {
   }
 
   question(english: boolean): string {
-    return english && this.questionEn !== '' ? this.questionEn : this.questionTe;
+    return inEnglishIfGiven({ te: this.questionTe, en: this.questionEn }, english);
   }
 
   get total(): number {

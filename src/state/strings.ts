@@ -1,4 +1,4 @@
-import type { Bilingual } from '../data/models';
+import { inEnglishIf, type Bilingual } from '../data/models';
 
 /** The interface texts, by key, in Telugu and English. Texts shown in one place only live with their page. */
 const TEXTS = {
@@ -63,7 +63,7 @@ export function textOf(key: TextKey, lang: string): string {
   return Object.hasOwn(TEXTS, key) ? inLang(TEXTS[key], lang) : key;
 }
 
-/** The one place that chooses between the two texts of a pair: English for "en", else Telugu. */
+/** A pair's text in the interface language: English for "en", else Telugu. */
 export function inLang(texts: Bilingual, lang: string): string {
-  return lang === 'en' ? texts.en : texts.te;
+  return inEnglishIf(texts, lang === 'en');
 }

@@ -1,7 +1,7 @@
 import { ChartColumnIcon } from '../../components/icons';
 import { Press } from '../../components/press';
 import { SectionHeader } from '../../components/section-header';
-import type { Bilingual } from '../../data/models';
+import { inEnglishIfGiven } from '../../data/models';
 import type { PollHost } from '../../state/poll';
 import { poll as pollOf } from '../../state/poll-vote';
 import { argb, cardShadow, TNColors, TNType } from '../../theme/tokens';
@@ -19,10 +19,6 @@ const OPTION_INK = argb(0xff111418);
 /** The decimal text of `n` with "," before every complete group of three digits from the right. */
 export function _groupDigits(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-function optionLabel(option: Bilingual, english: boolean): string {
-  return english && option.en !== '' ? option.en : option.te;
 }
 
 /** The live poll: the question, its options and, once this device has voted, each option's share. */
@@ -55,7 +51,7 @@ export function PollPage({ c }: { readonly c: PollPageHost & Pick<NewsPageHost, 
             <_PollOption
               // An option's place is its vote index, so it is its identity too.
               key={i}
-              label={optionLabel(option, c.en)}
+              label={inEnglishIfGiven(option, c.en)}
               percent={poll.percentOf(i)}
               selected={poll.ownVote === i}
               onTap={() => void c.vote(i)}
