@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { initialDownload, printDownload } from './bundle-size';
 import { launchForFrames, measureSwipes, SWIPES, type SwipeFrames } from './frames';
 import { launchForLighthouse, measureLoad, PROFILES, type PageLoad, type Profile } from './lighthouse';
-import { buildApp, freePort, HOST, startService } from './service';
+import { buildApp } from '../build/app-build';
+import { freePort, HOST, startService } from './service';
 import { STATIC_PAGE, writeStaticPage } from './static-page';
 
 /**
@@ -102,7 +103,7 @@ async function main(): Promise<Figure[]> {
   const started = Date.now();
   const port = await freePort();
   const dist = join(work, 'dist');
-  buildApp(dist, `http://${HOST}:${port}`);
+  await buildApp(dist, `http://${HOST}:${port}`);
   const download = initialDownload(dist);
   printDownload(download);
   const figures: Figure[] = [

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { buildApp } from './service';
+import { buildApp } from '../build/app-build';
 
 interface InitialFile {
   readonly file: string;
@@ -41,7 +41,7 @@ export function printDownload({ files, jsGzip }: ReturnType<typeof initialDownlo
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const out = mkdtempSync(join(tmpdir(), 'tarlo-bench-'));
   try {
-    buildApp(out, 'http://127.0.0.1:8787');
+    await buildApp(out, 'http://127.0.0.1:8787');
     printDownload(initialDownload(out));
   } finally {
     rmSync(out, { recursive: true, force: true });

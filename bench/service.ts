@@ -1,21 +1,7 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 
 export const HOST = '127.0.0.1';
-
-const VITE = 'node_modules/vite/bin/vite.js';
-
-/** Builds the app for a service at `baseUrl` into `outDir`, beside any other build running at the time. */
-export function buildApp(outDir: string, baseUrl: string): void {
-  const args = [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'];
-  // On this process's Node, the project's own, not whichever `node` the PATH names first.
-  const result = spawnSync(process.execPath, args, {
-    env: { ...process.env, VITE_SERVICE_BASE_URL: baseUrl },
-    stdio: 'inherit',
-  });
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`vite build failed (exit ${String(result.status)})`);
-}
 
 /** A port the system just handed out as free. */
 export function freePort(): Promise<number> {

@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { FullConfig } from '@playwright/test';
+import { buildApp } from '../build/app-build';
 import { claimPorts, releasePorts } from './ports';
 import { serviceUrl, shareRun, type AppSlot } from './service';
-
-const VITE = 'node_modules/vite/bin/vite.js';
 
 /**
  * Builds the app once per worker, each for a service port of its own, and once more for the journey test,
@@ -38,7 +36,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => voi
     const journey = slot(ports[2 * workers] ?? 0, 'localhost');
     if (namedDir) rmSync(root, { recursive: true, force: true });
     mkdirSync(root, { recursive: true });
-    await Promise.all([...workerSlots, journey].map((s) => build(s.buildDir, s.url)));
+    await Promise.all([...workerSlots, journey].map((s) => buildApp(s.buildDir, s.url)));
     shareRun({ workers: workerSlots, journey });
   } catch (error) {
     // Playwright runs the teardown only after a setup that succeeded.
@@ -50,23 +48,6 @@ export default async function globalSetup(config: FullConfig): Promise<() => voi
       `${Date.now() - started} ms\n`,
   );
   return cleanUp;
-}
-
-function build(outDir: string, serviceBaseUrl: string): Promise<void> {
-  // Vite allows one build of a project at a time; the builds go into folders of their own.
-  const args = [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
-  return new Promise((resolveBuild, reject) => {
-    // On this process's Node, the project's own, not whichever `node` the PATH names first.
-    const child = spawn(process.execPath, args, {
-      env: { ...process.env, VITE_SERVICE_BASE_URL: serviceBaseUrl },
-      stdio: 'inherit',
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolveBuild();
-      else reject(new Error(`vite build for ${serviceBaseUrl} failed (exit ${String(code)})`));
-    });
-  });
 }
 
 function readPort(raw: string | undefined): number | null {
