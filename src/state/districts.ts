@@ -1,54 +1,69 @@
 import type { LocationService } from '../data/location-service';
-import { LocationOutcome, type ReaderProfile } from '../data/models';
+import type { LocationOutcome, ReaderProfile } from '../data/models';
 import type { ReaderApi } from '../data/reader-api';
+import type { FeatureContext } from './feature';
 
-/** What the here and home switches need of the controller. */
-export interface DistrictsHost {
+/** What the here and home switches need besides the shared context. */
+export interface DistrictsDeps extends FeatureContext {
   readonly readerApi: ReaderApi;
   readonly locationService: LocationService;
-  profile: ReaderProfile;
-  hereMode: boolean;
-  locating: boolean;
-  _deviceId(): string;
-  notifyListeners(): void;
-  load(): Promise<void>;
+  readonly profile: () => ReaderProfile;
+  /** Takes the profile a location report answered with. */
+  readonly takeProfile: (profile: ReaderProfile) => void;
+  /** Loads the feed again: it follows the district chosen here. */
+  readonly reload: () => Promise<void>;
 }
 
-/** The feed follows the district the device is in now; found first unless the reader shared it before. */
-export async function showHereDistrict(host: DistrictsHost): Promise<LocationOutcome> {
-  if (host.profile.currentDistrict !== null && host.profile.locationOptIn) {
-    host.hereMode = true;
-    host.notifyListeners();
-    await host.load();
-    return LocationOutcome.ok;
-  }
-  host.locating = true;
-  host.notifyListeners();
-  let outcome: LocationOutcome;
-  try {
-    const found = await host.locationService.current();
-    outcome = found.outcome;
-    if (found.outcome === LocationOutcome.ok) {
-      host.profile = await host.readerApi.updateLocation(host._deviceId(), found.latitude, found.longitude);
-      if (host.profile.currentDistrict === null) {
-        outcome = LocationOutcome.failed;
-      } else {
-        host.hereMode = true;
-        await host.load();
-      }
-    }
-  } catch {
-    outcome = LocationOutcome.failed;
-  }
-  host.locating = false;
-  host.notifyListeners();
-  return outcome;
+/** What the switches, fetched when the reader first uses the district bar, work with. */
+export interface Switchboard extends DistrictsDeps {
+  readonly hereMode: () => boolean;
+  readonly setHere: (here: boolean) => void;
+  readonly setLocating: (locating: boolean) => void;
 }
 
-/** Back to the home district's feed; nothing to do outside here mode. */
-export async function showHomeDistrict(host: DistrictsHost): Promise<void> {
-  if (!host.hereMode) return;
-  host.hereMode = false;
-  host.notifyListeners();
-  await host.load();
+const switches = () => import('./district-switch');
+
+/** Whose feed the reader sees: the home district's, or the one the device is in now. */
+export class Districts {
+  #hereMode = false;
+  #locating = false;
+  readonly #board: Switchboard;
+
+  constructor(deps: DistrictsDeps) {
+    this.#board = {
+      ...deps,
+      hereMode: () => this.#hereMode,
+      setHere: (here) => {
+        this.#hereMode = here;
+      },
+      setLocating: (locating) => {
+        this.#locating = locating;
+      },
+    };
+  }
+
+  /** The feed follows the profile's current district. */
+  get hereMode(): boolean {
+    return this.#hereMode;
+  }
+
+  /** A location lookup is running. */
+  get locating(): boolean {
+    return this.#locating;
+  }
+
+  /** The one place the feed is chosen: the district whose feed to show, or null for the latest feed. */
+  feedDistrict(): number | null {
+    const profile = this.#board.profile();
+    const district = this.#hereMode ? profile.currentDistrict : profile.homeDistrict;
+    return district?.id ?? null;
+  }
+
+  async showHere(): Promise<LocationOutcome> {
+    return (await switches()).showHereDistrict(this.#board);
+  }
+
+  async showHome(): Promise<void> {
+    await (await switches()).showHomeDistrict(this.#board);
+  }
 }

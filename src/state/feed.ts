@@ -1,373 +1,375 @@
 import { buildFeed, feedSequence } from '../data/feed-assembly';
 import { FeedApi, type FeedRow } from '../data/feed-api';
-import { PageKind, SwipeDir, type FeedPage, type LivePoll, type ReaderProfile } from '../data/models';
-import { TimeoutError, TransportError, type Clock, type ImageCache, type Timer } from '../platform/ports';
-import { dropFilter } from './categories';
-import type { LocalStore } from './local-store';
+import { PageKind, SwipeDir, type FeedPage, type LivePoll } from '../data/models';
+import type { Clock, ImageCache } from '../platform/ports';
+import type { FeatureContext } from './feature';
+import { failureOf, OFFLINE_COPY_AFTER_MS, sendAttempt, type Attempt, type LoadFailure } from './feed-load';
+import { FeedPosition, type PositionView } from './feed-position';
 import { StoreKey } from './local-store';
-import { unhide } from './menu';
 
-/** What loading, refreshing and moving through the feed need of the controller. */
-export interface FeedHost {
-  readonly feedApi: FeedApi;
-  readonly clock: Clock;
+/** What the feed needs besides the shared context. */
+export interface FeedDeps extends FeatureContext {
   readonly imageCache: ImageCache;
-  readonly disposed: boolean;
-  readonly store: LocalStore | null;
+  /** The sponsored page, placed among the stories. */
   readonly adPage: FeedPage;
-  readonly profile: ReaderProfile;
-  readonly hereMode: boolean;
-  readonly lang: string;
-  readonly offlineOn: boolean;
-  readonly hiddenStories: Map<string, boolean>;
-  activeCategory: string | null;
+  readonly lang: () => string;
+  /** The district whose feed to show, or null for the latest feed. */
+  readonly district: () => number | null;
+  readonly isHidden: (id: string) => boolean;
+  /** The category the feed is filtered to; null for none. */
+  readonly category: () => string | null;
+  readonly dropFilter: () => void;
+  readonly unhide: (id: string) => void;
+  readonly livePoll: () => LivePoll | null;
+  /** Takes the active poll a load received. */
+  readonly takePoll: (poll: LivePoll | null) => void;
+  readonly offlineOn: () => boolean;
+  /** The stored rows of the offline copy, when offline reading is on and there is one. */
+  readonly offlineRows: () => unknown[] | null;
+  /** Keeps the feed just applied as the offline copy, when offline reading is on. */
+  readonly keepOffline: () => void;
+  readonly loadBreaking: () => Promise<void>;
+}
+
+/** The feed as loaded: what the screen shows and whether a load or refresh runs. */
+export interface FeedState {
+  /** The assembled feed: stories and insert pages, before filtering. */
   feedPages: readonly FeedPage[];
+  /** The story pages of the current feed, in service order. */
   stories: readonly FeedPage[];
   loading: boolean;
   loadFailed: boolean;
+  /** What made the last load fail, for the failed panel to say; null unless `loadFailed`. */
   loadFailure: LoadFailure | null;
   showingOffline: boolean;
-  jumpTo: number | null;
+  /** The service rows behind the current feed, as received (what the offline copy stores). */
   lastRows: readonly unknown[];
   refreshing: boolean;
-  livePoll: LivePoll | null;
-  activeIndex: number;
-  pagesVersion: number;
-  swipeDir: SwipeDir;
-  /** Counts loads, so that only the newest one applies its result. */
-  _loadGeneration: number;
-  /** The story the reader last opened by id, and the load running then: that load must not move them off it. */
-  _opened: { readonly page: FeedPage; readonly generation: number } | null;
-  readonly pages: FeedPage[];
-  readonly activePage: FeedPage | null;
-  _deviceId(): string;
-  _saveOfflineCopy(): number;
-  _loadBreaking(): Promise<void>;
-  notifyListeners(): void;
 }
 
-/**
- * Why a load failed: no reply reached the phone (no connection, or none in time), or the service answered
- * with something unusable (an error status, a broken body), which is not the reader's internet.
- */
-export type LoadFailure = 'connection' | 'service';
-
-/** A feed that has not answered in this time gives way to the offline copy, when there is one. */
-const OFFLINE_COPY_AFTER_MS = 4000;
-
-/** The one place the feed is chosen: the district whose feed to show, or null for the latest feed. */
-function feedDistrict(host: Pick<FeedHost, 'hereMode' | 'profile'>): number | null {
-  const district = host.hereMode ? host.profile.currentDistrict : host.profile.homeDistrict;
-  return district?.id ?? null;
-}
-
-function fetchRows(host: FeedHost, district: number | null): Promise<FeedRow[]> {
-  return district === null
-    ? host.feedApi.latestRows(host.lang)
-    : host.feedApi.districtRows(host.lang, district);
-}
-
-/** A load on its way: its feed request, and its poll request with the answer once it is in. */
-interface Attempt {
-  readonly generation: number;
-  readonly district: number | null;
-  rows: Promise<FeedRow[]>;
-  readonly poll: Promise<LivePoll | null>;
-  /** The poll's answer; undefined while it has not come. */
-  polled: LivePoll | null | undefined;
-  /** The offline copy was shown while this load waited. */
-  copyShown: boolean;
-  copyTimer: Timer | null;
-}
-
-/**
- * Marks a load as running and sends its feed request, then its poll request right after it. While the
- * reader sees the loading panel with offline reading on, a feed silent for 4 s gives way to the offline copy.
- */
-function begin(host: FeedHost, district: number | null): Attempt {
-  const generation = ++host._loadGeneration;
-  host.loading = true;
-  host.loadFailed = false;
-  host.loadFailure = null;
-  host.notifyListeners();
-  const rows = fetchRows(host, district);
-  // A failed poll yields none instead of failing the load.
-  const poll = host.feedApi.activePoll(host._deviceId()).catch(() => null);
-  const attempt: Attempt = {
-    generation,
-    district,
-    rows,
-    poll,
-    polled: undefined,
-    copyShown: false,
-    copyTimer: null,
+/** The feed: loading and refreshing it, the page list, the active page, opening a story, tracking. */
+export class Feed {
+  readonly #s: FeedState = {
+    feedPages: [],
+    stories: [],
+    loading: true,
+    loadFailed: false,
+    loadFailure: null,
+    showingOffline: false,
+    lastRows: [],
+    refreshing: false,
   };
-  void poll.then((answer) => {
-    attempt.polled = answer;
-  });
-  if (host.offlineOn && host.feedPages.length === 0) {
-    attempt.copyTimer = host.clock.schedule(OFFLINE_COPY_AFTER_MS, () => {
-      if (generation === host._loadGeneration && host.loading) showOfflineCopy(host, attempt);
-    });
+  /** Counts loads, so that only the newest one applies its result. */
+  #generation = 0;
+  /** The story the reader last opened by id, and the load running then: that load must not move them off it. */
+  #opened: { readonly page: FeedPage; readonly generation: number } | null = null;
+  readonly #position = new FeedPosition();
+  readonly #deps: FeedDeps;
+
+  constructor(deps: FeedDeps) {
+    this.#deps = deps;
   }
-  return attempt;
-}
 
-export function load(host: FeedHost): Promise<void> {
-  return settle(host, begin(host, feedDistrict(host)));
-}
-
-/**
- * The first load, sent while the profile is on its way: it asks for the feed the profile most likely names
- * (the home district stored at onboarding, else the latest feed), and for the one it does name when that
- * turns out to be another. So the feed shown is the profile's, as if the load had waited for it.
- */
-export async function startupLoad(host: FeedHost, profileLoaded: Promise<void>): Promise<void> {
-  const attempt = begin(host, storedHomeDistrict(host));
-  const guess = attempt.rows;
-  // Its failure matters only when it is the feed shown.
-  guess.catch(() => undefined);
-  await profileLoaded;
-  if (host.disposed) {
-    attempt.copyTimer?.cancel();
-    return;
+  get state(): Readonly<FeedState> {
+    return this.#s;
   }
-  const district = feedDistrict(host);
-  if (district !== attempt.district) attempt.rows = fetchRows(host, district);
-  await settle(host, attempt);
-}
 
-function storedHomeDistrict(host: FeedHost): number | null {
-  const id = host.store?.getInt(StoreKey.homeDistrictId) ?? null;
-  return id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
-/**
- * Applies a load's rows once they are in, without waiting for its poll: the poll page joins the feed when
- * the poll answers. Rows that come after the offline copy was shown replace it as a refresh does.
- */
-async function settle(host: FeedHost, attempt: Attempt): Promise<void> {
-  const { generation } = attempt;
-  try {
-    const rows = await attempt.rows;
-    // A newer load (say, a second language switch) has started: its result is the one to show.
-    if (generation !== host._loadGeneration) return;
-    const pages = FeedApi.toPages(rows);
-    if (attempt.polled !== undefined) host.livePoll = attempt.polled;
-    host.lastRows = rows;
-    host.showingOffline = false;
-    if (attempt.copyShown) {
-      rebuild(host, pages);
-      host.notifyListeners();
-    } else {
-      // Requested before the screen draws, so the first story's picture is on its way with it.
-      const hero = pages.find((p) => host.hiddenStories.get(p.id) !== true)?.photo;
-      if (hero?.startsWith('http')) host.imageCache.preload(hero);
-      applyStories(host, pages);
-      keepOpened(host, generation);
-    }
-    if (attempt.polled === undefined) void placePoll(host, attempt);
-    if (host.offlineOn) host._saveOfflineCopy();
-    await host._loadBreaking();
-  } catch (error) {
-    if (generation !== host._loadGeneration) return;
-    // The copy already on screen stays.
-    if (attempt.copyShown || showOfflineCopy(host, attempt)) return;
-    host.loading = false;
-    host.loadFailed = true;
-    host.loadFailure =
-      error instanceof TimeoutError || error instanceof TransportError ? 'connection' : 'service';
-    host.notifyListeners();
-  } finally {
-    attempt.copyTimer?.cancel();
+  /** Where the reader is in the feed. */
+  get position(): PositionView {
+    return this.#position;
   }
-}
 
-/** Shows the stored copy of the feed; false when offline reading is off or the copy holds no story. */
-function showOfflineCopy(host: FeedHost, attempt: Attempt): boolean {
-  const copy = host.store?.getJson(StoreKey.offlineRows);
-  // A copy without one readable story is no copy: the reader gets the failed panel, not an empty feed.
-  const stories = host.offlineOn && Array.isArray(copy) ? FeedApi.toPages(copy) : [];
-  if (!Array.isArray(copy) || stories.length === 0) return false;
-  host.lastRows = copy;
-  host.showingOffline = true;
-  attempt.copyShown = true;
-  applyStories(host, stories);
-  keepOpened(host, attempt.generation);
-  return true;
-}
-
-/** A poll that answers after the stories were applied puts its page in, leaving the reader where they are. */
-async function placePoll(host: FeedHost, attempt: Attempt): Promise<void> {
-  const livePoll = await attempt.poll;
-  if (attempt.generation !== host._loadGeneration || host.refreshing) return;
-  if (livePoll === null && host.livePoll === null) return;
-  host.livePoll = livePoll;
-  rebuild(host, host.stories);
-  host.notifyListeners();
-}
-
-function assemble(host: FeedHost, stories: readonly FeedPage[]): FeedPage[] {
-  return buildFeed(feedSequence(stories, host.adPage), stories.length >= 3, host.livePoll !== null);
-}
-
-/** A story opened while this load ran stays the active page now that the load has applied. */
-function keepOpened(host: FeedHost, generation: number): void {
-  const opened = host._opened;
-  if (opened?.generation !== generation) return;
-  host._opened = null;
-  const index = host.pages.findIndex((p) => p.id === opened.page.id);
-  if (index >= 0) {
-    host.activeIndex = index;
-    host.jumpTo = index;
-    host.notifyListeners();
-  } else {
-    showFirst(host, opened.page);
-    host._opened = null;
+  get generation(): number {
+    return this.#generation;
   }
-}
 
-export function applyStories(host: FeedHost, pages: readonly FeedPage[]): void {
-  host.stories = pages;
-  host.feedPages = assemble(host, pages);
-  host.activeIndex = 0;
-  host.jumpTo = 0;
-  host.pagesVersion++;
-  host.loading = false;
-  host.notifyListeners();
-}
+  /** The feed without hidden stories, restricted to the category filter. */
+  get pages(): FeedPage[] {
+    const category = this.#deps.category();
+    return this.#s.feedPages.filter(
+      (p) => !this.#deps.isHidden(p.id) && (category === null || p.categoryIds.includes(category)),
+    );
+  }
 
-/** Reloads quietly, keeping the reader on the story they were reading; a failure changes nothing. */
-export async function refresh(host: FeedHost): Promise<void> {
-  if (host.loading || host.refreshing) return;
-  host.refreshing = true;
-  const generation = host._loadGeneration;
-  try {
-    const rows = await fetchRows(host, feedDistrict(host));
-    const pages = FeedApi.toPages(rows);
-    if (generation !== host._loadGeneration) return;
-    if (!host.showingOffline && sameIds(pages, host.stories)) {
-      await host._loadBreaking();
+  get activePage(): FeedPage | null {
+    return this.pages[this.#position.index] ?? null;
+  }
+
+  /** False only while the sponsored page is active. */
+  get newsActive(): boolean {
+    return this.activePage?.kind !== PageKind.ad;
+  }
+
+  load(): Promise<void> {
+    return this.#settle(this.#begin(this.#deps.district()));
+  }
+
+  /**
+   * The first load, sent while the profile is on its way: it asks for the feed the profile most likely names
+   * (the home district stored at onboarding, else the latest feed), and for the one it does name when that
+   * turns out to be another. So the feed shown is the profile's, as if the load had waited for it.
+   */
+  async startupLoad(profileLoaded: Promise<void>): Promise<void> {
+    const attempt = this.#begin(this.#storedHomeDistrict());
+    const guess = attempt.rows;
+    // Its failure matters only when it is the feed shown.
+    guess.catch(() => undefined);
+    await profileLoaded;
+    if (this.#deps.disposed()) {
+      attempt.copyTimer?.cancel();
       return;
     }
-    let livePoll = host.livePoll;
-    try {
-      livePoll = await host.feedApi.activePoll(host._deviceId());
-    } catch {
-      // keep the poll we have
-    }
-    if (generation !== host._loadGeneration) return;
-    host.lastRows = rows;
-    host.showingOffline = false;
-    host.livePoll = livePoll;
-    rebuild(host, pages);
-    host.loadFailed = false;
-    host.notifyListeners();
-    if (host.offlineOn) host._saveOfflineCopy();
-    await host._loadBreaking();
-  } catch {
-    // the feed on screen stays
-  } finally {
-    host.refreshing = false;
+    const district = this.#deps.district();
+    if (district !== attempt.district) attempt.rows = this.#fetchRows(district);
+    await this.#settle(attempt);
   }
-}
 
-/**
- * Takes a new story list as a refresh does: the reader stays on the story they are reading now (one they
- * swiped to while the poll was on its way included), or at their place limited to the new list.
- */
-function rebuild(host: FeedHost, pages: readonly FeedPage[]): void {
-  const activeId = host.activePage?.id ?? null;
-  host.stories = pages;
-  host.feedPages = assemble(host, pages);
-  const shown = host.pages;
-  const kept = activeId === null ? -1 : shown.findIndex((p) => p.id === activeId);
-  const index = kept >= 0 ? kept : Math.max(0, Math.min(host.activeIndex, shown.length - 1));
-  if (index !== host.activeIndex || kept >= 0) {
-    host.activeIndex = index;
-    host.jumpTo = index;
+  /** Reloads quietly, keeping the reader on the story they were reading; a failure changes nothing. */
+  async refresh(): Promise<void> {
+    if (this.#s.loading || this.#s.refreshing) return;
+    const { feedApi, deviceId, takePoll, livePoll, changed, keepOffline, loadBreaking } = this.#deps;
+    this.#s.refreshing = true;
+    const generation = this.#generation;
+    try {
+      const rows = await this.#fetchRows(this.#deps.district());
+      const pages = FeedApi.toPages(rows);
+      if (generation !== this.#generation) return;
+      if (!this.#s.showingOffline && sameIds(pages, this.#s.stories)) {
+        await loadBreaking();
+        return;
+      }
+      let poll = livePoll();
+      try {
+        poll = await feedApi.activePoll(deviceId());
+      } catch {
+        // keep the poll we have
+      }
+      if (generation !== this.#generation) return;
+      this.#s.lastRows = rows;
+      this.#s.showingOffline = false;
+      takePoll(poll);
+      this.#rebuild(pages);
+      this.#s.loadFailed = false;
+      changed();
+      keepOffline();
+      await loadBreaking();
+    } catch {
+      // the feed on screen stays
+    } finally {
+      this.#s.refreshing = false;
+    }
+  }
+
+  setActive(index: number, direction: SwipeDir): void {
+    if (!this.#position.turn(index, direction)) return;
+    this.#deps.changed();
+    const page = this.activePage;
+    if (page?.kind === PageKind.news) this.track(page, 'view');
+  }
+
+  /** Makes the first page the active one, entering from `direction` when given; the caller notifies. */
+  showFromStart(direction?: SwipeDir): void {
+    this.#position.start(direction);
+  }
+
+  /** Keeps the active page within the list once a page has left it; the caller notifies. */
+  keepInRange(): void {
+    this.#position.clamp(this.pages.length);
+  }
+
+  /** The screen has taken the jump (the pager always shows the active page). */
+  takeJump(): void {
+    this.#position.takeJump();
+  }
+
+  track(page: FeedPage, eventType: string): void {
+    const articleId = FeedApi.articleId(page.id);
+    if (articleId === null) return;
+    this.#deps.feedApi.event(this.#deps.deviceId(), articleId, eventType).catch(() => undefined);
+  }
+
+  /** Shows a story first, fetching it when it is not in the feed on screen (a tapped notification). */
+  async openArticle(articleId: number): Promise<void> {
+    const id = `a${articleId}`;
+    if (this.pages.some((p) => p.id === id)) {
+      this.openStory(id);
+      return;
+    }
+    let row: FeedRow | null;
+    try {
+      row = await this.#deps.feedApi.articleRow(this.#deps.lang(), articleId);
+    } catch {
+      return;
+    }
+    if (row === null) return;
+    this.#showFirst(FeedApi.toPage(row));
+  }
+
+  openStory(pageId: string): void {
+    const pages = this.pages;
+    const index = pages.findIndex((p) => p.id === pageId);
+    const page = pages[index];
+    if (page === undefined) return;
+    this.#opened = { page, generation: this.#generation };
+    this.#position.aim(index);
+    this.setActive(index, SwipeDir.vertical);
+    this.#deps.changed();
+  }
+
+  pageLabel(page: FeedPage): string {
+    const position = this.#s.stories.findIndex((s) => s.id === page.id) + 1;
+    return `${position} of ${this.#s.stories.length} Pages`;
+  }
+
+  #fetchRows(district: number | null): Promise<FeedRow[]> {
+    const { feedApi, lang } = this.#deps;
+    return district === null ? feedApi.latestRows(lang()) : feedApi.districtRows(lang(), district);
+  }
+
+  #storedHomeDistrict(): number | null {
+    const id = this.#deps.store()?.getInt(StoreKey.homeDistrictId) ?? null;
+    return id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
+  }
+
+  /** Marks a load as running and sends its requests; the offline copy may stand in while the feed is silent. */
+  #begin(district: number | null): Attempt {
+    const generation = ++this.#generation;
+    this.#s.loading = true;
+    this.#s.loadFailed = false;
+    this.#s.loadFailure = null;
+    this.#deps.changed();
+    const attempt = sendAttempt(this.#deps, generation, district, this.#fetchRows(district));
+    if (this.#deps.offlineOn() && this.#s.feedPages.length === 0) {
+      attempt.copyTimer = this.#deps.clock.schedule(OFFLINE_COPY_AFTER_MS, () => {
+        if (generation === this.#generation && this.#s.loading) this.#showOfflineCopy(attempt);
+      });
+    }
+    return attempt;
+  }
+
+  /**
+   * Applies a load's rows once they are in, without waiting for its poll: the poll page joins the feed when
+   * the poll answers. Rows that come after the offline copy was shown replace it as a refresh does.
+   */
+  async #settle(attempt: Attempt): Promise<void> {
+    const { generation } = attempt;
+    try {
+      const rows = await attempt.rows;
+      // A newer load (say, a second language switch) has started: its result is the one to show.
+      if (generation !== this.#generation) return;
+      const pages = FeedApi.toPages(rows);
+      if (attempt.polled !== undefined) this.#deps.takePoll(attempt.polled);
+      this.#s.lastRows = rows;
+      this.#s.showingOffline = false;
+      if (attempt.copyShown) {
+        this.#rebuild(pages);
+        this.#deps.changed();
+      } else {
+        // Requested before the screen draws, so the first story's picture is on its way with it.
+        const hero = pages.find((p) => !this.#deps.isHidden(p.id))?.photo;
+        if (hero?.startsWith('http')) this.#deps.imageCache.preload(hero);
+        this.#applyStories(pages);
+        this.#keepOpened(generation);
+      }
+      if (attempt.polled === undefined) void this.#placePoll(attempt);
+      this.#deps.keepOffline();
+      await this.#deps.loadBreaking();
+    } catch (error) {
+      if (generation !== this.#generation) return;
+      // The copy already on screen stays.
+      if (attempt.copyShown || this.#showOfflineCopy(attempt)) return;
+      this.#s.loading = false;
+      this.#s.loadFailed = true;
+      this.#s.loadFailure = failureOf(error);
+      this.#deps.changed();
+    } finally {
+      attempt.copyTimer?.cancel();
+    }
+  }
+
+  /** Shows the stored copy of the feed; false when offline reading is off or the copy holds no story. */
+  #showOfflineCopy(attempt: Attempt): boolean {
+    const copy = this.#deps.offlineRows();
+    // A copy without one readable story is no copy: the reader gets the failed panel, not an empty feed.
+    const stories = copy === null ? [] : FeedApi.toPages(copy);
+    if (copy === null || stories.length === 0) return false;
+    this.#s.lastRows = copy;
+    this.#s.showingOffline = true;
+    attempt.copyShown = true;
+    this.#applyStories(stories);
+    this.#keepOpened(attempt.generation);
+    return true;
+  }
+
+  /** A poll that answers after the stories were applied puts its page in, leaving the reader where they are. */
+  async #placePoll(attempt: Attempt): Promise<void> {
+    const livePoll = await attempt.poll;
+    if (attempt.generation !== this.#generation || this.#s.refreshing) return;
+    if (livePoll === null && this.#deps.livePoll() === null) return;
+    this.#deps.takePoll(livePoll);
+    this.#rebuild(this.#s.stories);
+    this.#deps.changed();
+  }
+
+  #assemble(stories: readonly FeedPage[]): FeedPage[] {
+    return buildFeed(
+      feedSequence(stories, this.#deps.adPage),
+      stories.length >= 3,
+      this.#deps.livePoll() !== null,
+    );
+  }
+
+  /** A story opened while this load ran stays the active page now that the load has applied. */
+  #keepOpened(generation: number): void {
+    const opened = this.#opened;
+    if (opened?.generation !== generation) return;
+    this.#opened = null;
+    const index = this.pages.findIndex((p) => p.id === opened.page.id);
+    if (index >= 0) {
+      this.#position.jump(index);
+      this.#deps.changed();
+    } else {
+      this.#showFirst(opened.page);
+      this.#opened = null;
+    }
+  }
+
+  #applyStories(pages: readonly FeedPage[]): void {
+    this.#s.stories = pages;
+    this.#s.feedPages = this.#assemble(pages);
+    this.#position.restart();
+    this.#s.loading = false;
+    this.#deps.changed();
+  }
+
+  /**
+   * Takes a new story list as a refresh does: the reader stays on the story they are reading now (one they
+   * swiped to while the poll was on its way included), or at their place limited to the new list.
+   */
+  #rebuild(pages: readonly FeedPage[]): void {
+    const activeId = this.activePage?.id ?? null;
+    this.#s.stories = pages;
+    this.#s.feedPages = this.#assemble(pages);
+    const shown = this.pages;
+    const kept = activeId === null ? -1 : shown.findIndex((p) => p.id === activeId);
+    const active = this.#position.index;
+    const index = kept >= 0 ? kept : Math.max(0, Math.min(active, shown.length - 1));
+    if (index !== active || kept >= 0) this.#position.jump(index);
+  }
+
+  /** Puts a story in front of the feed and makes it the active page. */
+  #showFirst(page: FeedPage): void {
+    const id = page.id;
+    this.#opened = { page, generation: this.#generation };
+    this.#deps.dropFilter();
+    this.#deps.unhide(id);
+    this.#s.feedPages = [page, ...this.#s.feedPages.filter((p) => p.id !== id)];
+    this.#s.stories = [page, ...this.#s.stories.filter((p) => p.id !== id)];
+    this.#position.restart();
+    this.#deps.changed();
   }
 }
 
 function sameIds(a: readonly FeedPage[], b: readonly FeedPage[]): boolean {
   return a.length === b.length && a.every((page, i) => page.id === b[i]?.id);
-}
-
-/** The feed without hidden stories, restricted to the category filter. */
-export function pages(host: FeedHost): FeedPage[] {
-  const category = host.activeCategory;
-  return host.feedPages.filter(
-    (p) => host.hiddenStories.get(p.id) !== true && (category === null || p.categoryIds.includes(category)),
-  );
-}
-
-export function activePage(host: FeedHost): FeedPage | null {
-  return host.pages[host.activeIndex] ?? null;
-}
-
-export function setActive(host: FeedHost, index: number, direction: SwipeDir): void {
-  if (index === host.activeIndex) return;
-  host.activeIndex = index;
-  host.pagesVersion++;
-  host.swipeDir = direction;
-  host.notifyListeners();
-  const page = host.activePage;
-  if (page?.kind === PageKind.news) track(host, page, 'view');
-}
-
-export function track(host: FeedHost, page: FeedPage, eventType: string): void {
-  const articleId = FeedApi.articleId(page.id);
-  if (articleId === null) return;
-  host.feedApi.event(host._deviceId(), articleId, eventType).catch(() => undefined);
-}
-
-/** Shows a story first, fetching it when it is not in the feed on screen (a tapped notification). */
-export async function openArticle(host: FeedHost, articleId: number): Promise<void> {
-  const id = `a${articleId}`;
-  if (host.pages.some((p) => p.id === id)) {
-    openStory(host, id);
-    return;
-  }
-  let row: FeedRow | null;
-  try {
-    row = await host.feedApi.articleRow(host.lang, articleId);
-  } catch {
-    return;
-  }
-  if (row === null) return;
-  showFirst(host, FeedApi.toPage(row));
-}
-
-/** Puts a story in front of the feed and makes it the active page. */
-function showFirst(host: FeedHost, page: FeedPage): void {
-  const id = page.id;
-  host._opened = { page, generation: host._loadGeneration };
-  dropFilter(host);
-  unhide(host, id);
-  host.feedPages = [page, ...host.feedPages.filter((p) => p.id !== id)];
-  host.stories = [page, ...host.stories.filter((p) => p.id !== id)];
-  host.activeIndex = 0;
-  host.jumpTo = 0;
-  host.pagesVersion++;
-  host.notifyListeners();
-}
-
-export function openStory(host: FeedHost, pageId: string): void {
-  const index = host.pages.findIndex((p) => p.id === pageId);
-  const page = host.pages[index];
-  if (page === undefined) return;
-  host._opened = { page, generation: host._loadGeneration };
-  host.jumpTo = index;
-  setActive(host, index, SwipeDir.vertical);
-  host.notifyListeners();
-}
-
-export function pageLabel(host: Pick<FeedHost, 'stories'>, page: FeedPage): string {
-  const position = host.stories.findIndex((s) => s.id === page.id) + 1;
-  return `${position} of ${host.stories.length} Pages`;
-}
-
-/** False only while the sponsored page is active. */
-export function newsActive(host: Pick<FeedHost, 'activePage'>): boolean {
-  return host.activePage?.kind !== PageKind.ad;
 }

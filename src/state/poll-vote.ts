@@ -1,38 +1,40 @@
 import type { Bilingual, LivePoll } from '../data/models';
 import { samplePoll } from '../data/samples';
-import type { PollHost } from './poll';
-import { StoreKey } from './local-store';
+import type { Ballot } from './poll';
 
 const RECORDED: Bilingual = { te: 'మీ ఓటు నమోదైంది', en: 'Your vote is recorded' };
 
 /** The poll from the service, or while it runs none the sample poll with the vote kept on the phone. */
-export function poll(host: Pick<PollHost, 'livePoll' | 'pollVote'>): LivePoll {
-  return host.livePoll ?? samplePoll(host.pollVote);
+export function poll(state: {
+  readonly livePoll: LivePoll | null;
+  readonly pollVote: number | null;
+}): LivePoll {
+  return state.livePoll ?? samplePoll(state.pollVote);
 }
 
 /** One vote per device: shown at once, then replaced by the service's counts, or taken back on a failure. */
-export async function vote(host: PollHost, index: number): Promise<void> {
-  if (poll(host).ownVote !== null) return;
-  const previous = host.livePoll;
+export async function vote(ballot: Ballot, index: number): Promise<void> {
+  const { changed, flash, pick, disposed } = ballot;
+  if (poll({ livePoll: ballot.live(), pollVote: ballot.sampleVote() }).ownVote !== null) return;
+  const previous = ballot.live();
   if (previous === null) {
-    host.pollVote = index;
-    host.store?.setInt(StoreKey.pollVote, index);
-    host.notifyListeners();
-    host.flash(host.pick(RECORDED));
+    ballot.keepSampleVote(index);
+    changed();
+    flash(pick(RECORDED));
     return;
   }
-  host.livePoll = previous.withVote(index);
-  host.notifyListeners();
+  ballot.setLive(previous.withVote(index));
+  changed();
   try {
-    host.livePoll = await host.feedApi.vote(host._deviceId(), previous.id, index);
-    host.notifyListeners();
-    if (!host.disposed) host.flash(host.pick(RECORDED));
+    ballot.setLive(await ballot.feedApi.vote(ballot.deviceId(), previous.id, index));
+    changed();
+    if (!disposed()) flash(pick(RECORDED));
   } catch {
-    host.livePoll = previous;
-    host.notifyListeners();
+    ballot.setLive(previous);
+    changed();
     // A toast would outlive the controller.
-    if (!host.disposed) {
-      host.flash(host.pick({ te: 'ఓటు నమోదు కాలేదు. మళ్లీ ప్రయత్నించండి.', en: 'Could not record vote. Try again.' }));
+    if (!disposed()) {
+      flash(pick({ te: 'ఓటు నమోదు కాలేదు. మళ్లీ ప్రయత్నించండి.', en: 'Could not record vote. Try again.' }));
     }
   }
 }

@@ -1,29 +1,20 @@
-import type { Settings } from '../base/settings';
 import type { FeedApi } from '../data/feed-api';
 import type { Bilingual } from '../data/models';
-import type { UrlOpener } from '../platform/ports';
+import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';
-import { openOutside } from './sharing';
 import type { TextKey } from './strings';
 
 const MAX_STARS = 5;
 /** From this many stars on, the reader is sent to the store listing rather than asked what went wrong. */
 const HIGH_STARS = 4;
 
-/** What the rating prompt needs of the controller. */
-export interface RatingHost {
-  rating: number;
-  rated: boolean;
-  readonly store: LocalStore | null;
-  readonly feedApi: FeedApi;
-  readonly settings: Pick<Settings, 'storeListingUrl' | 'whatsappShareUrl'>;
-  readonly urlOpener: UrlOpener;
-  _deviceId(): string;
-  t(key: TextKey): string;
-  pick(pair: Bilingual): string;
-  flash(text: string): void;
-  notifyListeners(): void;
+/** What the rating prompt needs besides the shared context. */
+export interface RatingDeps extends FeatureContext {
+  readonly storeListingUrl: string;
+  /** Hands an address to the phone; false when it may not leave the app or did not open. */
+  readonly openOutside: (address: string) => Promise<boolean>;
+  readonly t: (key: TextKey) => string;
 }
 
 /** The block under the stars: the feedback field, the way to the store listing, or nothing. */
@@ -47,42 +38,62 @@ export function ratingMode(rating: number, rated: boolean): RatingMode {
   };
 }
 
-/** A stored rating outside 0 … 5 is foreign and reads as none. */
-export function restore(host: RatingHost, store: LocalStore): void {
-  const stars = store.getInt(StoreKey.rating);
-  host.rating = stars !== null && Number.isInteger(stars) && stars >= 0 && stars <= MAX_STARS ? stars : 0;
-  host.rated = store.getBool(StoreKey.rated);
-}
+/** The rating prompt: the stars given and whether they were sent. */
+export class Rating {
+  #stars = 0;
+  #rated = false;
+  readonly #deps: RatingDeps;
 
-export function rate(host: RatingHost, stars: number): void {
-  host.rating = stars;
-  host.rated = false;
-  persist(host);
-  host.notifyListeners();
-}
+  constructor(deps: RatingDeps) {
+    this.#deps = deps;
+  }
 
-export function skipRating(host: RatingHost): void {
-  host.rating = 0;
-  host.rated = false;
-  persist(host);
-  host.notifyListeners();
-  host.flash(host.pick({ te: 'తర్వాత అడుగుతాం', en: 'Maybe later' }));
-}
+  get stars(): number {
+    return this.#stars;
+  }
 
-/** Reports the stars without waiting; a high rating also opens the store listing, and drops the note. */
-export function sendRating(host: RatingHost, note: string): void {
-  const stars = host.rating;
-  const high = stars >= HIGH_STARS;
-  host.feedApi.feedback(host._deviceId(), stars, high ? '' : note).catch(() => undefined);
-  // The one toast follows below, whether or not the listing opened.
-  if (high) void openOutside(host, host.settings.storeListingUrl);
-  host.rated = true;
-  host.store?.setBool(StoreKey.rated, true);
-  host.notifyListeners();
-  host.flash(host.t('rateDone'));
-}
+  get rated(): boolean {
+    return this.#rated;
+  }
 
-function persist(host: RatingHost): void {
-  host.store?.setInt(StoreKey.rating, host.rating);
-  host.store?.setBool(StoreKey.rated, host.rated);
+  /** A stored rating outside 0 … 5 is foreign and reads as none. */
+  restore(store: LocalStore): void {
+    const stars = store.getInt(StoreKey.rating);
+    this.#stars = stars !== null && Number.isInteger(stars) && stars >= 0 && stars <= MAX_STARS ? stars : 0;
+    this.#rated = store.getBool(StoreKey.rated);
+  }
+
+  rate(stars: number): void {
+    this.#stars = stars;
+    this.#rated = false;
+    this.#persist();
+    this.#deps.changed();
+  }
+
+  skip(): void {
+    this.#stars = 0;
+    this.#rated = false;
+    this.#persist();
+    this.#deps.changed();
+    this.#deps.flash(this.#deps.pick({ te: 'తర్వాత అడుగుతాం', en: 'Maybe later' }));
+  }
+
+  /** Reports the stars without waiting; a high rating also opens the store listing, and drops the note. */
+  send(note: string): void {
+    const { feedApi, deviceId, store, changed, flash, t } = this.#deps;
+    const stars = this.#stars;
+    const high = stars >= HIGH_STARS;
+    feedApi.feedback(deviceId(), stars, high ? '' : note).catch(() => undefined);
+    // The one toast follows below, whether or not the listing opened.
+    if (high) void this.#deps.openOutside(this.#deps.storeListingUrl);
+    this.#rated = true;
+    store()?.setBool(StoreKey.rated, true);
+    changed();
+    flash(t('rateDone'));
+  }
+
+  #persist(): void {
+    this.#deps.store()?.setInt(StoreKey.rating, this.#stars);
+    this.#deps.store()?.setBool(StoreKey.rated, this.#rated);
+  }
 }

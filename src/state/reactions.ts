@@ -1,76 +1,131 @@
 import { FeedApi } from '../data/feed-api';
 import type { Clock, Timer } from '../platform/ports';
+import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { restoreFlags, StoreKey } from './local-store';
 
 const BURST_MS = 1250;
 
-/** What likes, dislikes, saving and the reaction burst need of the controller. */
-export interface ReactionsHost {
-  readonly likedStories: Map<string, boolean>;
-  readonly dislikedStories: Map<string, boolean>;
-  readonly savedStories: Map<string, boolean>;
-  burstStory: string | null;
-  burstDislike: boolean;
-  burstCount: number;
-  burstTimer: Timer | null;
-  readonly menuStory: string | null;
-  readonly store: LocalStore | null;
-  readonly feedApi: FeedApi;
-  readonly clock: Clock;
-  _deviceId(): string;
-  notifyListeners(): void;
-  flash(text: string): void;
+/** What likes, dislikes and saving need besides the shared context. */
+export interface ReactionsDeps extends FeatureContext {
+  /** The story whose more menu is open, which saving acts on. */
+  readonly menuStory: () => string | null;
 }
 
-export function restore(host: ReactionsHost, store: LocalStore): void {
-  restoreFlags(host.likedStories, store, StoreKey.liked);
-  restoreFlags(host.dislikedStories, store, StoreKey.disliked);
-  restoreFlags(host.savedStories, store, StoreKey.saved);
-}
+/** Likes, dislikes and saved stories, and the burst a like or dislike sets off. */
+export class Reactions {
+  readonly #liked = new Map<string, boolean>();
+  readonly #disliked = new Map<string, boolean>();
+  readonly #saved = new Map<string, boolean>();
+  #burstStory: string | null = null;
+  #burstDislike = false;
+  #burstCount = 0;
+  #burstTimer: Timer | null = null;
+  readonly #deps: ReactionsDeps;
 
-export function dispose(host: ReactionsHost): void {
-  host.burstTimer?.cancel();
-}
+  constructor(deps: ReactionsDeps) {
+    this.#deps = deps;
+  }
 
-export function like(host: ReactionsHost, id: string): void {
-  const liked = toggle(host.likedStories, host.dislikedStories, id);
-  persistReactions(host);
-  sendLive(host, id, (deviceId, articleId) => host.feedApi.like(deviceId, articleId, liked));
-  burst(host, liked ? id : null, false);
-}
+  get liked(): ReadonlyMap<string, boolean> {
+    return this.#liked;
+  }
 
-export function dislike(host: ReactionsHost, id: string): void {
-  const disliked = toggle(host.dislikedStories, host.likedStories, id);
-  persistReactions(host);
-  sendLive(host, id, (deviceId, articleId) => host.feedApi.dislike(deviceId, articleId, disliked));
-  burst(host, disliked ? id : null, true);
-}
+  get disliked(): ReadonlyMap<string, boolean> {
+    return this.#disliked;
+  }
 
-/** Saves or unsaves the story whose menu is open; the menu stays open so its row changes at once. */
-export function toggleSave(host: ReactionsHost): void {
-  const id = host.menuStory;
-  if (id === null) return;
-  const saved = host.savedStories.get(id) !== true;
-  host.savedStories.set(id, saved);
-  saveFlags(host, StoreKey.saved, host.savedStories);
-  host.notifyListeners();
-  sendLive(host, id, (deviceId, articleId) => host.feedApi.save(deviceId, articleId, saved));
-  // Telugu in both interface languages
-  host.flash(saved ? 'వార్త సేవ్ అయ్యింది' : 'సేవ్ నుంచి తీసేశాం');
-}
+  get saved(): ReadonlyMap<string, boolean> {
+    return this.#saved;
+  }
 
-export function menuSaved(host: Pick<ReactionsHost, 'menuStory' | 'savedStories'>): boolean {
-  return host.menuStory !== null && host.savedStories.get(host.menuStory) === true;
-}
+  get burstStory(): string | null {
+    return this.#burstStory;
+  }
 
-/** Without an open store the flags live only until the app ends. */
-export function saveFlags(
-  host: Pick<ReactionsHost, 'store'>,
-  key: StoreKey,
-  flags: ReadonlyMap<string, boolean>,
-): void {
-  host.store?.setFlags(key, flags);
+  get burstDislike(): boolean {
+    return this.#burstDislike;
+  }
+
+  get burstCount(): number {
+    return this.#burstCount;
+  }
+
+  get burstTimer(): Timer | null {
+    return this.#burstTimer;
+  }
+
+  /** Saving acts on the story whose menu is open. */
+  get menuSaved(): boolean {
+    const id = this.#deps.menuStory();
+    return id !== null && this.#saved.get(id) === true;
+  }
+
+  restore(store: LocalStore): void {
+    restoreFlags(this.#liked, store, StoreKey.liked);
+    restoreFlags(this.#disliked, store, StoreKey.disliked);
+    restoreFlags(this.#saved, store, StoreKey.saved);
+  }
+
+  dispose(): void {
+    this.#burstTimer?.cancel();
+  }
+
+  like(id: string): void {
+    const liked = toggle(this.#liked, this.#disliked, id);
+    this.#persist();
+    this.#sendLive(id, (deviceId, articleId) => this.#deps.feedApi.like(deviceId, articleId, liked));
+    this.#burst(liked ? id : null, false);
+  }
+
+  dislike(id: string): void {
+    const disliked = toggle(this.#disliked, this.#liked, id);
+    this.#persist();
+    this.#sendLive(id, (deviceId, articleId) => this.#deps.feedApi.dislike(deviceId, articleId, disliked));
+    this.#burst(disliked ? id : null, true);
+  }
+
+  /** Saves or unsaves the story whose menu is open; the menu stays open so its row changes at once. */
+  toggleSave(): void {
+    const id = this.#deps.menuStory();
+    if (id === null) return;
+    const saved = this.#saved.get(id) !== true;
+    this.#saved.set(id, saved);
+    this.#deps.store()?.setFlags(StoreKey.saved, this.#saved);
+    this.#deps.changed();
+    this.#sendLive(id, (deviceId, articleId) => this.#deps.feedApi.save(deviceId, articleId, saved));
+    // Telugu in both interface languages
+    this.#deps.flash(saved ? 'వార్త సేవ్ అయ్యింది' : 'సేవ్ నుంచి తీసేశాం');
+  }
+
+  /** Without an open store the flags live only until the app ends. */
+  #persist(): void {
+    this.#deps.store()?.setFlags(StoreKey.liked, this.#liked);
+    this.#deps.store()?.setFlags(StoreKey.disliked, this.#disliked);
+  }
+
+  /** Only stories with a service article number are reported; the call is not awaited and may fail quietly. */
+  #sendLive(id: string, call: (deviceId: string, articleId: number) => Promise<void>): void {
+    const articleId = FeedApi.articleId(id);
+    if (articleId === null) return;
+    call(this.#deps.deviceId(), articleId).catch(() => undefined);
+  }
+
+  /** A new burst restarts the 1250 ms; `null` removes the one showing at once. */
+  #burst(story: string | null, dislike: boolean): void {
+    this.#burstStory = story;
+    this.#burstDislike = dislike;
+    this.#burstCount++;
+    this.#deps.changed();
+    this.#burstTimer?.cancel();
+    this.#burstTimer = null;
+    if (story === null) return;
+    this.#burstTimer = this.#deps.clock.schedule(BURST_MS, () => {
+      this.#burstTimer = null;
+      this.#burstStory = null;
+      this.#deps.changed();
+    });
+  }
 }
 
 /** Flips `id` in `flags`; turning it on writes an explicit false into `opposite`. Gives the new flag. */
@@ -79,36 +134,4 @@ function toggle(flags: Map<string, boolean>, opposite: Map<string, boolean>, id:
   flags.set(id, on);
   if (on) opposite.set(id, false);
   return on;
-}
-
-function persistReactions(host: ReactionsHost): void {
-  saveFlags(host, StoreKey.liked, host.likedStories);
-  saveFlags(host, StoreKey.disliked, host.dislikedStories);
-}
-
-/** Only stories with a service article number are reported; the call is not awaited and may fail quietly. */
-function sendLive(
-  host: ReactionsHost,
-  id: string,
-  call: (deviceId: string, articleId: number) => Promise<void>,
-): void {
-  const articleId = FeedApi.articleId(id);
-  if (articleId === null) return;
-  call(host._deviceId(), articleId).catch(() => undefined);
-}
-
-/** A new burst restarts the 1250 ms; `null` removes the one showing at once. */
-function burst(host: ReactionsHost, story: string | null, dislike: boolean): void {
-  host.burstStory = story;
-  host.burstDislike = dislike;
-  host.burstCount++;
-  host.notifyListeners();
-  host.burstTimer?.cancel();
-  host.burstTimer = null;
-  if (story === null) return;
-  host.burstTimer = host.clock.schedule(BURST_MS, () => {
-    host.burstTimer = null;
-    host.burstStory = null;
-    host.notifyListeners();
-  });
 }

@@ -1,6 +1,7 @@
 import type { FeedPage } from '../data/models';
 import type { Speech } from '../platform/ports';
-import type { PlaybackHost } from './playback';
+import type { Voice } from './playback';
+import { bodyOf, headlineOf } from './texts';
 
 // A little slower than normal speech (0.46 where 0.5 is normal), on the port's scale where 1 is normal.
 const SPEECH_RATE = 0.92;
@@ -17,44 +18,46 @@ export function speechLanguage(text: string): 'te-IN' | 'en-IN' {
 }
 
 /** Reads the page aloud, or stops when it is the one being read; one story at a time. */
-export async function toggleAudio(host: PlaybackHost, page: FeedPage): Promise<void> {
+export async function toggleAudio(voice: Voice, page: FeedPage): Promise<void> {
   let speech: Speech;
   try {
-    speech = host.speech ??= await host.makeSpeech();
+    speech = await voice.engine();
   } catch {
-    noVoice(host);
+    noVoice(voice);
     return;
   }
   // An engine that cannot even stop fails again below, where the reader is told.
   await speech.stop().catch(() => undefined);
-  if (host.audioStory === page.id) {
-    host.audioStory = null;
-    host.notifyListeners();
+  if (voice.reading() === page.id) {
+    voice.read(null);
     return;
   }
-  const text = readAloudText(host.headlineOf(page), host.bodyOf(page));
-  host.audioStory = page.id;
-  host.notifyListeners();
-  host._track(page, 'audio_play');
+  const text = readAloudText(headlineOf(page), bodyOf(page));
+  voice.read(page.id);
+  voice.track(page, 'audio_play');
   const language = speechLanguage(text);
+  const ended = () => {
+    voice.read(null);
+  };
   try {
     if (await speech.isLanguageAvailable(language)) {
       await speech.setLanguage(language);
     } else if (language === 'te-IN') {
       await speech.setLanguage('hi-IN');
-      host.flash('తెలుగు వాయిస్ ఇన్స్టాల్ చేస్తే స్పష్టంగా వినిపిస్తుంది');
+      voice.flash('తెలుగు వాయిస్ ఇన్స్టాల్ చేస్తే స్పష్టంగా వినిపిస్తుంది');
     } else {
       await speech.setLanguage('en-US');
     }
     await speech.setRate(SPEECH_RATE);
     await speech.setPitch(SPEECH_PITCH);
-    await speech.speak(text, { onDone: host._stopAudio, onError: host._stopAudio });
+    await speech.speak(text, { onDone: ended, onError: ended });
   } catch {
-    noVoice(host);
+    noVoice(voice);
   }
 }
 
-function noVoice(host: PlaybackHost): void {
-  host._stopAudio();
-  host.flash(host.pick({ te: 'ఈ పరికరంలో వాయిస్ లేదు', en: 'Voice not available on this device' }));
+/** Reading has ended or cannot start: the button goes back to idle, and the reader is told why. */
+function noVoice(voice: Voice): void {
+  voice.read(null);
+  voice.flash(voice.pick({ te: 'ఈ పరికరంలో వాయిస్ లేదు', en: 'Voice not available on this device' }));
 }

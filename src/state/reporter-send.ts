@@ -1,6 +1,6 @@
 import { ReporterMedia } from '../data/models';
 import type { PickedFile, PickedPhoto } from '../platform/ports';
-import { setPhoto, type ReporterHost } from './reporter';
+import { choosePhoto, type ReporterDeps, type ReporterState } from './reporter';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
@@ -10,42 +10,42 @@ const VIDEO_MAX_SECONDS = 120;
 const MIB = 1024 * 1024;
 
 /** Takes the video when it is within the limit, labelled with its name and size; a larger one is refused. */
-export function setVideo(host: ReporterHost, video: PickedFile): void {
+export function setVideo(s: ReporterState, deps: ReporterDeps, video: PickedFile): void {
   if (video.size > VIDEO_MAX_BYTES) {
-    host.flash('వీడియో 50 MB లోపు ఉండాలి');
+    deps.flash('వీడియో 50 MB లోపు ఉండాలి');
     return;
   }
-  host.videoPath = video;
-  host.videoLabel = video.size > 0 ? `${video.name} · ${Math.round(video.size / MIB)} MB` : video.name;
-  host.notifyListeners();
+  s.video = video;
+  s.videoLabel = video.size > 0 ? `${video.name} · ${Math.round(video.size / MIB)} MB` : video.name;
+  deps.changed();
 }
 
-export async function pickPhoto(host: ReporterHost): Promise<void> {
+export async function pickPhoto(s: ReporterState, deps: ReporterDeps): Promise<void> {
   let photo: PickedPhoto | null;
   try {
-    photo = await host.mediaPicker.pickPhoto(PHOTO_MAX_WIDTH, PHOTO_QUALITY);
+    photo = await deps.mediaPicker.pickPhoto(PHOTO_MAX_WIDTH, PHOTO_QUALITY);
   } catch {
-    host.flash('ఫోటో ఎంచుకోలేకపోయాం');
+    deps.flash('ఫోటో ఎంచుకోలేకపోయాం');
     return;
   }
   if (photo === null) return;
   if (photo.size > PHOTO_MAX_BYTES) {
-    host.mediaPicker.release(photo);
-    host.flash('ఫోటో 5 MB లోపు ఉండాలి');
+    deps.mediaPicker.release(photo);
+    deps.flash('ఫోటో 5 MB లోపు ఉండాలి');
     return;
   }
-  setPhoto(host, photo);
+  choosePhoto(s, deps, photo);
 }
 
-export async function pickVideo(host: ReporterHost): Promise<void> {
+export async function pickVideo(s: ReporterState, deps: ReporterDeps): Promise<void> {
   let video: PickedFile | null;
   try {
-    video = await host.mediaPicker.pickVideo(VIDEO_MAX_SECONDS);
+    video = await deps.mediaPicker.pickVideo(VIDEO_MAX_SECONDS);
   } catch {
-    host.flash('వీడియో ఎంచుకోలేకపోయాం');
+    deps.flash('వీడియో ఎంచుకోలేకపోయాం');
     return;
   }
-  if (video !== null) setVideo(host, video);
+  if (video !== null) setVideo(s, deps, video);
 }
 
 /** Empty, 10 digits, or 12 digits starting with 91, counting only the digits. */
@@ -54,73 +54,80 @@ export function phoneAccepted(phone: string): boolean {
   return phone.trim() === '' || digits.length === 10 || (digits.length === 12 && digits.startsWith('91'));
 }
 
+/** What the reader typed into the form. */
+export interface ReporterForm {
+  readonly story: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly place: string;
+  readonly videoLink: string;
+}
+
 /** Checks the story, then the phone, then that no upload runs; sends, and gives whether it was accepted. */
 export async function submitReporter(
-  host: ReporterHost,
-  story: string,
-  name: string,
-  phone: string,
-  place: string,
-  videoLink: string,
+  s: ReporterState,
+  deps: ReporterDeps,
+  form: ReporterForm,
 ): Promise<boolean> {
+  const { story, name, phone, place, videoLink } = form;
   if (story.trim() === '') {
-    host.flash('వార్త వివరాలు రాయండి');
+    deps.flash('వార్త వివరాలు రాయండి');
     return false;
   }
   if (!phoneAccepted(phone)) {
-    host.flash('10 అంకెల ఫోన్ నంబర్ ఇవ్వండి');
+    deps.flash('10 అంకెల ఫోన్ నంబర్ ఇవ్వండి');
     return false;
   }
-  if (host.reporterSending) return false;
-  host.reporterSending = true;
-  host.reporterProgress = null;
-  host.notifyListeners();
-  const media = host.reporterMedia;
+  if (s.sending) return false;
+  s.sending = true;
+  s.progress = null;
+  deps.changed();
+  const media = s.media;
   try {
-    const reference = await host.feedApi.submitCitizen(
-      host._deviceId(),
+    const reference = await deps.feedApi.submitCitizen(
+      deps.deviceId(),
       {
         media,
         name: name.trim(),
         phone: phone.trim(),
         place: place.trim(),
         story: story.trim(),
-        photo: media === ReporterMedia.photo ? host.photoPath : null,
-        video: media === ReporterMedia.video ? host.videoPath : null,
+        photo: media === ReporterMedia.photo ? s.photo : null,
+        video: media === ReporterMedia.video ? s.video : null,
         videoLink: media === ReporterMedia.video ? videoLink.trim() : '',
       },
       (sent, total) => {
-        showProgress(host, sent, total);
+        showProgress(s, deps, sent, total);
       },
     );
-    host.reporterSent = true;
-    host.reporterRef = reference;
-    host.videoLabel = '';
-    host.videoPath = null;
-    if (host.photoPath !== null) host.mediaPicker.release(host.photoPath);
-    host.photoPath = null;
+    s.sent = true;
+    s.ref = reference;
+    s.videoLabel = '';
+    s.video = null;
+    if (s.photo !== null) deps.mediaPicker.release(s.photo);
+    s.photo = null;
     return true;
   } catch {
-    if (!host.disposed)
-      host.flash(
-        host.pick({
+    if (!deps.disposed())
+      deps.flash(
+        deps.pick({
           te: 'పంపలేకపోయాం. ఇంటర్నెట్ చూసి మళ్లీ ప్రయత్నించండి.',
           en: 'Could not send. Check internet and try again.',
         }),
       );
     return false;
   } finally {
-    host.reporterSending = false;
-    host.reporterProgress = null;
-    host.notifyListeners();
+    s.sending = false;
+    s.progress = null;
+    deps.changed();
   }
 }
 
 /** Notifies only when the whole percentage moves, so a large upload costs at most a hundred renders. */
-function showProgress(host: ReporterHost, sent: number, total: number): void {
-  if (!host.reporterSending || total <= 0) return;
+function showProgress(s: ReporterState, deps: ReporterDeps, sent: number, total: number): void {
+  if (!s.sending || total <= 0) return;
   const percent = Math.min(100, Math.floor((sent * 100) / total));
-  if (percent === host.reporterProgress) return;
-  host.reporterProgress = percent;
-  host.notifyListeners();
+  if (percent === s.progress) return;
+  s.progress = percent;
+  deps.changed();
 }

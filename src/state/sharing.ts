@@ -1,6 +1,7 @@
 import type { Settings } from '../base/settings';
 import { PageKind, type Bilingual, type FeedPage } from '../data/models';
 import { cutUnits } from '../data/text-cut';
+import { bodyOf, headlineOf } from './texts';
 import type { Clipboard, Share, UrlOpener } from '../platform/ports';
 
 const BODY_LIMIT = 180;
@@ -8,19 +9,19 @@ const BODY_LIMIT = 180;
 /** The build settings that name where shares point. */
 export type ShareSettings = Pick<Settings, 'defaultShareUrl' | 'appDownloadUrl' | 'whatsappShareUrl'>;
 
-/** What sharing, copying a link and opening addresses need of the controller. */
-export interface SharingHost {
+/** What sharing, copying a link and opening addresses need. */
+export interface SharingDeps {
   readonly settings: ShareSettings;
   readonly shareSheet: Share;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
-  readonly _menuPage: FeedPage | null;
-  headlineOf(page: FeedPage): string;
-  bodyOf(page: FeedPage): string;
-  _track(page: FeedPage, eventType: string): void;
-  pick(pair: Bilingual): string;
-  flash(text: string): void;
-  closeMenu(): void;
+  /** The page whose more menu is open, if any. */
+  readonly menuPage: () => FeedPage | null;
+  readonly closeMenu: () => void;
+  /** Reports a share of a live story to the service. */
+  readonly track: (page: FeedPage, eventType: string) => void;
+  readonly pick: (pair: Bilingual) => string;
+  readonly flash: (text: string) => void;
 }
 
 // Schemes that run code or reach into the phone, refused even if a build named one for WhatsApp.
@@ -48,23 +49,20 @@ function parsed(url: string): URL | null {
   }
 }
 
-export function shareLinkOf(host: Pick<SharingHost, 'settings'>, page: FeedPage | null): string {
-  if (page === null) return host.settings.defaultShareUrl;
+export function shareLinkOf(settings: Pick<Settings, 'defaultShareUrl'>, page: FeedPage | null): string {
+  if (page === null) return settings.defaultShareUrl;
   if (page.link !== '') return page.link;
   if (page.sourceUrl !== '') return page.sourceUrl;
-  return host.settings.defaultShareUrl;
+  return settings.defaultShareUrl;
 }
 
 /** The WhatsApp message: the sponsored page names only itself and its link. */
-export function whatsappMessage(
-  host: Pick<SharingHost, 'settings' | 'headlineOf' | 'bodyOf'>,
-  page: FeedPage,
-): string {
-  const link = shareLinkOf(host, page);
+export function whatsappMessage(settings: ShareSettings, page: FeedPage): string {
+  const link = shareLinkOf(settings, page);
   if (page.kind === PageKind.ad) return `Tarlo News · ప్రకటన\n${link}`;
   return (
-    `${host.headlineOf(page)}\n\n${cutUnits(host.bodyOf(page), BODY_LIMIT)}…\n\n` +
-    `పూర్తి వార్త: ${link}\n— Tarlo News\nయాప్: ${host.settings.appDownloadUrl}`
+    `${headlineOf(page)}\n\n${cutUnits(bodyOf(page), BODY_LIMIT)}…\n\n` +
+    `పూర్తి వార్త: ${link}\n— Tarlo News\nయాప్: ${settings.appDownloadUrl}`
   );
 }
 
@@ -75,65 +73,77 @@ export function whatsappAddress(settings: ShareSettings, message: string): strin
 }
 
 /** What the share sheet offers to the other apps. */
-function shareText(host: Pick<SharingHost, 'settings' | 'headlineOf'>, page: FeedPage): string {
-  return `${host.headlineOf(page)}\n\n${shareLinkOf(host, page)}\n— Tarlo News\nయాప్: ${host.settings.appDownloadUrl}`;
+function shareText(settings: ShareSettings, page: FeedPage): string {
+  return `${headlineOf(page)}\n\n${shareLinkOf(settings, page)}\n— Tarlo News\nయాప్: ${settings.appDownloadUrl}`;
 }
 
-export async function shareWhatsApp(host: SharingHost, page: FeedPage): Promise<void> {
-  const address = whatsappAddress(host.settings, whatsappMessage(host, page));
-  if (!isOpenable(address, host.settings)) return;
-  host._track(page, 'share');
-  if (!(await openOutside(host, address))) return;
-  host.flash('వాట్సాప్ తెరుస్తున్నాం');
-}
+/** Sharing a page to WhatsApp or another app, copying its link, and opening addresses outside the app. */
+export class Sharing {
+  readonly #deps: SharingDeps;
 
-export async function sharePage(host: SharingHost, page: FeedPage): Promise<void> {
-  host.flash('షేర్ ఆప్షన్లు తెరుస్తున్నాం');
-  host._track(page, 'share');
-  let answer: 'shared' | 'copied';
-  try {
-    answer = await host.shareSheet.shareText(shareText(host, page));
-  } catch {
-    // the sheet failed; the reader saw the toast, nothing else follows
-    return;
+  constructor(deps: SharingDeps) {
+    this.#deps = deps;
   }
-  // Without a share sheet (a desktop browser) the text went on the clipboard: the reader must know.
-  if (answer === 'copied') {
-    host.flash(host.pick({ te: 'వార్త కాపీ అయ్యింది, ఎక్కడైనా పేస్ట్ చేయండి', en: 'Copied, paste it anywhere' }));
+
+  linkOf(page: FeedPage | null): string {
+    return shareLinkOf(this.#deps.settings, page);
   }
-}
 
-export async function copyLink(host: SharingHost): Promise<void> {
-  try {
-    await host.clipboard.writeText(shareLinkOf(host, host._menuPage));
-  } catch {
-    return;
+  async shareWhatsApp(page: FeedPage): Promise<void> {
+    const { settings, track, flash } = this.#deps;
+    const address = whatsappAddress(settings, whatsappMessage(settings, page));
+    if (!isOpenable(address, settings)) return;
+    track(page, 'share');
+    if (!(await this.openOutside(address))) return;
+    flash('వాట్సాప్ తెరుస్తున్నాం');
   }
-  host.closeMenu();
-  host.flash('లింక్ కాపీ అయ్యింది');
-}
 
-export async function shareOther(host: SharingHost): Promise<void> {
-  const page = host._menuPage;
-  host.closeMenu();
-  if (page !== null) await sharePage(host, page);
-}
+  async sharePage(page: FeedPage): Promise<void> {
+    const { settings, shareSheet, track, flash, pick } = this.#deps;
+    flash('షేర్ ఆప్షన్లు తెరుస్తున్నాం');
+    track(page, 'share');
+    let answer: 'shared' | 'copied';
+    try {
+      answer = await shareSheet.shareText(shareText(settings, page));
+    } catch {
+      // the sheet failed; the reader saw the toast, nothing else follows
+      return;
+    }
+    // Without a share sheet (a desktop browser) the text went on the clipboard: the reader must know.
+    if (answer === 'copied') {
+      flash(pick({ te: 'వార్త కాపీ అయ్యింది, ఎక్కడైనా పేస్ట్ చేయండి', en: 'Copied, paste it anywhere' }));
+    }
+  }
 
-/** For the digest and sponsored pages: the toast follows whenever the opener returns. */
-export async function openUrl(host: SharingHost, address: string, toast: string): Promise<void> {
-  if (await openOutside(host, address)) host.flash(toast);
-}
+  async copyLink(): Promise<void> {
+    try {
+      await this.#deps.clipboard.writeText(this.linkOf(this.#deps.menuPage()));
+    } catch {
+      return;
+    }
+    this.#deps.closeMenu();
+    this.#deps.flash('లింక్ కాపీ అయ్యింది');
+  }
 
-/** Hands an address that may leave the app to the opener; false when it may not, or the opener failed. */
-export async function openOutside(
-  host: { readonly urlOpener: UrlOpener; readonly settings: Pick<Settings, 'whatsappShareUrl'> },
-  address: string,
-): Promise<boolean> {
-  if (!isOpenable(address, host.settings)) return false;
-  try {
-    await host.urlOpener.open(address);
-    return true;
-  } catch {
-    return false;
+  async shareOther(): Promise<void> {
+    const page = this.#deps.menuPage();
+    this.#deps.closeMenu();
+    if (page !== null) await this.sharePage(page);
+  }
+
+  /** For the digest and sponsored pages: the toast follows whenever the opener returns. */
+  async openUrl(address: string, toast: string): Promise<void> {
+    if (await this.openOutside(address)) this.#deps.flash(toast);
+  }
+
+  /** Hands an address that may leave the app to the opener; false when it may not, or the opener failed. */
+  async openOutside(address: string): Promise<boolean> {
+    if (!isOpenable(address, this.#deps.settings)) return false;
+    try {
+      await this.#deps.urlOpener.open(address);
+      return true;
+    } catch {
+      return false;
+    }
   }
 }

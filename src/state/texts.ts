@@ -1,48 +1,68 @@
 import type { Bilingual, FeedPage } from '../data/models';
 import { TEXT_SIZES, TextSize } from '../data/models';
+import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';
 import { inLang, textOf, type TextKey } from './strings';
 
-/** What the language and text-size operations need of the controller. */
-export interface TextsHost {
-  lang: string;
-  textSize: TextSize;
-  readonly store: LocalStore | null;
-  notifyListeners(): void;
-  flash(text: string): void;
-  load(): Promise<void>;
-  closeMenu(): void;
+/** What the language and text-size switches need besides the shared context. */
+export interface TextsDeps extends FeatureContext {
+  /** Loads the feed again: it comes in the interface language. */
+  readonly reload: () => Promise<void>;
+  readonly closeMenu: () => void;
 }
 
-export function restore(host: TextsHost, store: LocalStore): void {
-  host.lang = store.getString(StoreKey.lang) ?? 'te';
-  host.textSize = textSizeNamed(store.getString(StoreKey.textSize));
-}
+/** The interface language and the text size, and the texts in that language. */
+export class Texts {
+  #lang = 'te';
+  #textSize: TextSize = TextSize.normal;
+  readonly #deps: TextsDeps;
 
-export function t(host: Pick<TextsHost, 'lang'>, key: TextKey): string {
-  return textOf(key, host.lang);
-}
+  constructor(deps: TextsDeps) {
+    this.#deps = deps;
+  }
 
-/** A text given in both languages where it is shown, in the interface language. */
-export function pick(host: Pick<TextsHost, 'lang'>, texts: Bilingual): string {
-  return inLang(texts, host.lang);
-}
+  get lang(): string {
+    return this.#lang;
+  }
 
-export function setLang(host: TextsHost, code: string): void {
-  const changed = code !== host.lang;
-  host.lang = code;
-  host.closeMenu();
-  host.store?.setString(StoreKey.lang, code);
-  host.notifyListeners();
-  host.flash(pick(host, { te: 'తెలుగులో చూపిస్తున్నాం', en: 'Switched to English' }));
-  if (changed) void host.load();
-}
+  get textSize(): TextSize {
+    return this.#textSize;
+  }
 
-export function setTextSize(host: TextsHost, size: TextSize): void {
-  host.textSize = size;
-  host.store?.setString(StoreKey.textSize, size);
-  host.notifyListeners();
+  get en(): boolean {
+    return this.#lang === 'en';
+  }
+
+  restore(store: LocalStore): void {
+    this.#lang = store.getString(StoreKey.lang) ?? 'te';
+    this.#textSize = textSizeNamed(store.getString(StoreKey.textSize));
+  }
+
+  t(key: TextKey): string {
+    return textOf(key, this.#lang);
+  }
+
+  /** A text given in both languages where it is shown, in the interface language. */
+  pick(pair: Bilingual): string {
+    return inLang(pair, this.#lang);
+  }
+
+  setLang(code: string): void {
+    const changed = code !== this.#lang;
+    this.#lang = code;
+    this.#deps.closeMenu();
+    this.#deps.store()?.setString(StoreKey.lang, code);
+    this.#deps.changed();
+    this.#deps.flash(this.pick({ te: 'తెలుగులో చూపిస్తున్నాం', en: 'Switched to English' }));
+    if (changed) void this.#deps.reload();
+  }
+
+  setTextSize(size: TextSize): void {
+    this.#textSize = size;
+    this.#deps.store()?.setString(StoreKey.textSize, size);
+    this.#deps.changed();
+  }
 }
 
 /** The stored size name as a member; anything else is normal. */

@@ -1,8 +1,7 @@
 import { ChartColumnIcon } from '../../components/icons';
 import { Press } from '../../components/press';
 import { SectionHeader } from '../../components/section-header';
-import { inEnglishIfGiven } from '../../data/models';
-import type { PollHost } from '../../state/poll';
+import { inEnglishIfGiven, type LivePoll } from '../../data/models';
 import { poll as pollOf } from '../../state/poll-vote';
 import { argb, cardShadow, TNColors, TNType } from '../../theme/tokens';
 import type { NewsPageHost } from '../news-page/news-page-host';
@@ -10,7 +9,9 @@ import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
 import './insert-pages.css';
 
 /** What the poll page reads of the controller and calls on it, beyond what every page does. */
-export interface PollPageHost extends Pick<PollHost, 'livePoll' | 'pollVote'> {
+export interface PollPageHost {
+  readonly livePoll: LivePoll | null;
+  readonly pollVote: number | null;
   readonly vote: (index: number) => Promise<void>;
 }
 

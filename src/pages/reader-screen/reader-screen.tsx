@@ -147,7 +147,7 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
 function useTakeJumps(c: ReaderController): void {
   const warmed = useRef('');
   useLayoutEffect(() => {
-    if (c.jumpTo !== null) c.jumpTo = null;
+    if (c.jumpTo !== null) c.takeJump();
     const next = c.pages.slice(c.activeIndex + 1, c.activeIndex + 3);
     const key = next.map((page) => page.id).join(' ');
     if (key === '' || key === warmed.current) return;

@@ -1,7 +1,7 @@
 import { RedButton } from '../../../components/buttons';
 import { NewspaperIcon, ServerCrashIcon, WifiOffIcon, type Icon } from '../../../components/icons';
 import type { Bilingual } from '../../../data/models';
-import type { LoadFailure } from '../../../state/feed';
+import type { LoadFailure } from '../../../state/feed-load';
 import type { TextKey } from '../../../state/strings';
 import { TNColors, TNType } from '../../../theme/tokens';
 import './overlays.css';

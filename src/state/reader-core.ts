@@ -1,0 +1,203 @@
+import { ChangeNotifier } from '../base/change-notifier';
+import type { Settings } from '../base/settings';
+import { FeedApi } from '../data/feed-api';
+import { LocationService } from '../data/location-service';
+import { adPage, type FeedPage, type SwipeDir } from '../data/models';
+import { PushService } from '../data/push-service';
+import { ReaderApi } from '../data/reader-api';
+import type { AppPlatform } from '../platform/app-platform';
+import { BreakingAlerts } from './alerts';
+import { Categories } from './categories';
+import { Comments } from './comments';
+import { Districts } from './districts';
+import type { FeatureContext } from './feature';
+import { Feed } from './feed';
+import { LocalStore } from './local-store';
+import { Menu } from './menu';
+import { OfflineCopy } from './offline-copy';
+import { Playback } from './playback';
+import { Poll } from './poll';
+import { Profile } from './profile';
+import { Rating } from './rating';
+import { Reactions } from './reactions';
+import { Reporter } from './reporter';
+import { Sharing } from './sharing';
+import { Texts } from './texts';
+import { Toast } from './toast';
+
+/** The ports the controller works through. */
+export type ControllerPlatform = Pick<
+  AppPlatform,
+  | 'clock'
+  | 'random'
+  | 'http'
+  | 'preferences'
+  | 'imageCache'
+  | 'push'
+  | 'share'
+  | 'clipboard'
+  | 'urlOpener'
+  | 'geolocation'
+  | 'mediaPicker'
+  | 'speech'
+  | 'videoPlayer'
+>;
+
+/**
+ * The composition root under `ReaderController`: the service clients, the store, and the features, built
+ * in the order of startup, each handed what it needs of the others as named operations. It restores them
+ * from the store at startup and releases them on dispose; `ReaderController` names their public parts.
+ */
+export class ReaderCore extends ChangeNotifier {
+  readonly push: PushService;
+  readonly feedApi: FeedApi;
+  readonly readerApi: ReaderApi;
+  readonly locationService: LocationService;
+  readonly settings: Settings;
+  /** The sponsored page, linking to this build's sponsor. */
+  readonly adPage: FeedPage;
+  readonly imageCache: AppPlatform['imageCache'];
+  /** Makes the players of the header videos and the sponsored video; the view that asks releases it. */
+  readonly videoPlayer: AppPlatform['videoPlayer'];
+  store: LocalStore | null = null;
+  readonly ready: Promise<void>;
+  protected readonly toast: Toast;
+  protected readonly texts: Texts;
+  protected readonly readerProfile: Profile;
+  protected readonly districts: Districts;
+  protected readonly alerts: BreakingAlerts;
+  protected readonly offline: OfflineCopy;
+  protected readonly reactions: Reactions;
+  protected readonly menu: Menu;
+  protected readonly sharing: Sharing;
+  protected readonly comments: Comments;
+  protected readonly polls: Poll;
+  protected readonly categories: Categories;
+  protected readonly playback: Playback;
+  protected readonly ratingPrompt: Rating;
+  protected readonly reporter: Reporter;
+  protected readonly feed: Feed;
+
+  constructor(platform: ControllerPlatform, settings: Settings, log: (line: string) => void) {
+    super();
+    const { clock, imageCache } = platform;
+    this.settings = settings;
+    this.adPage = adPage(settings.sponsorUrl);
+    this.imageCache = imageCache;
+    this.videoPlayer = platform.videoPlayer;
+    const push = (this.push = new PushService(settings.serviceBaseUrl, platform.push, platform.http(), log));
+    const feedApi = (this.feedApi = new FeedApi(settings.serviceBaseUrl, platform.http()));
+    const readerApi = (this.readerApi = new ReaderApi(settings.serviceBaseUrl, platform.http()));
+    const locationService = (this.locationService = new LocationService(platform.geolocation, clock));
+    const shared: FeatureContext = {
+      ...{ changed: this.notifyListeners, store: () => this.store, deviceId: this._deviceId, feedApi, clock },
+      disposed: () => this.disposed,
+      pick: (pair) => this.texts.pick(pair),
+      flash: (text) => {
+        this.toast.flash(text);
+      },
+    };
+    const reload = () => this.feed.load();
+    const closeMenu = () => {
+      this.menu.close();
+    };
+    const track = (page: FeedPage, type: string) => {
+      this.feed.track(page, type);
+    };
+    this.toast = new Toast(shared);
+    this.texts = new Texts({ ...shared, reload, closeMenu });
+    const openArticle = (id: number) => this.feed.openArticle(id);
+    const showAlert = (text: string) => {
+      this.alerts.show(text);
+    };
+    this.readerProfile = new Profile({ ...shared, readerApi, push, openArticle, showAlert });
+    const profile = {
+      profile: () => this.readerProfile.profile,
+      takeProfile: this.readerProfile.take.bind(this.readerProfile),
+    };
+    this.districts = new Districts({ ...shared, readerApi, locationService, ...profile, reload });
+    const lang = () => this.texts.lang;
+    this.alerts = new BreakingAlerts({ ...shared, lang, loadGeneration: () => this.feed.generation });
+    const current = () => ({ rows: this.feed.state.lastRows, stories: this.feed.state.stories });
+    this.offline = new OfflineCopy({ ...shared, imageCache, closeMenu, current });
+    this.reactions = new Reactions({ ...shared, menuStory: () => this.menu.story });
+    const keepInRange = () => {
+      this.feed.keepInRange();
+    };
+    this.menu = new Menu({ ...shared, feedPages: () => this.feed.state.feedPages, keepInRange });
+    const ports = {
+      shareSheet: platform.share,
+      clipboard: platform.clipboard,
+      urlOpener: platform.urlOpener,
+    };
+    this.sharing = new Sharing({
+      ...shared,
+      ...ports,
+      settings,
+      menuPage: () => this.menu.page,
+      closeMenu,
+      track,
+    });
+    this.comments = new Comments({ ...shared, en: () => this.texts.en });
+    this.polls = new Poll(shared);
+    const showFromStart = (direction?: SwipeDir) => {
+      this.feed.showFromStart(direction);
+    };
+    this.categories = new Categories({ ...shared, stories: () => this.feed.state.stories, showFromStart });
+    this.playback = new Playback({ ...shared, makeSpeech: () => platform.speech(), track });
+    const rating = { storeListingUrl: settings.storeListingUrl, t: this.texts.t.bind(this.texts) };
+    const openOutside = (address: string) => this.sharing.openOutside(address);
+    this.ratingPrompt = new Rating({ ...shared, ...rating, openOutside });
+    this.reporter = new Reporter({ ...shared, mediaPicker: platform.mediaPicker });
+    this.feed = new Feed({
+      ...{ ...shared, imageCache, adPage: this.adPage, lang },
+      ...{ district: () => this.districts.feedDistrict(), category: () => this.categories.active },
+      ...{ isHidden: (id) => this.menu.isHidden(id), unhide: (id) => this.menu.unhide(id) },
+      ...{ dropFilter: () => this.categories.dropFilter(), offlineOn: () => this.offline.on },
+      ...{ livePoll: () => this.polls.live, takePoll: (poll) => this.polls.take(poll) },
+      ...{ offlineRows: () => this.offline.rows(), keepOffline: () => this.offline.keepIfOn() },
+      loadBreaking: () => this.alerts.loadBreaking(),
+    });
+    this.ready = this.#startup(platform);
+  }
+
+  readonly _deviceId = (): string => this.store?.deviceId() ?? 'app-unknown';
+
+  readonly loadProfile = (): Promise<void> => this.readerProfile.load();
+
+  async #startup(platform: ControllerPlatform): Promise<void> {
+    try {
+      this.store = await LocalStore.open(platform);
+      this.#restore(this.store);
+    } catch {
+      // without a store the app still reads the news; nothing is kept
+    }
+    this.notifyListeners();
+    // The profile is asked first; the feed it most likely names is asked for without waiting for its answer.
+    await this.feed.startupLoad(this.loadProfile());
+    // Disposed while the profile was on its way: nothing more starts (push checks for itself).
+    if (this.disposed) return;
+    void this.readerProfile.startPush();
+  }
+
+  /** In the order of startup; a failure leaves the rest at their initial values: foreign data must not stop the app. */
+  #restore(store: LocalStore): void {
+    try {
+      for (const feature of [this.texts, this.reactions, this.menu, this.comments]) feature.restore(store);
+      for (const feature of [this.polls, this.ratingPrompt, this.offline]) feature.restore(store);
+    } catch {
+      // the rest keeps its initial values
+    }
+  }
+
+  readonly dispose = (): void => {
+    this.readerProfile.dispose();
+    this.push.dispose();
+    this.readerApi.close();
+    this.disposed = true;
+    for (const feature of [this.toast, this.alerts, this.reactions, this.reporter, this.playback])
+      feature.dispose();
+    this.feedApi.close();
+    this.releaseListeners();
+  };
+}
