@@ -110,8 +110,8 @@ describe('ticker', () => {
       new FeedPage({ id: 'digest1', kind: PageKind.digest }),
       page('a2', 'Story 2'),
     ];
-    expect(tickerText({ feedPages })).toBe('Story 1   •   Story 2   •   ');
-    expect(tickerText({ feedPages: [page('a5', '')] })).toBe('');
+    expect(tickerText(feedPages)).toBe('Story 1   •   Story 2   •   ');
+    expect(tickerText([page('a5', '')])).toBe('');
   });
 });
 

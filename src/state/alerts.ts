@@ -1,6 +1,5 @@
-import type { FeedApi } from '../data/feed-api';
 import type { FeedPage } from '../data/models';
-import type { Clock, Timer } from '../platform/ports';
+import type { Timer } from '../platform/ports';
 import type { FeatureContext } from './feature';
 import { headlineOf } from './texts';
 

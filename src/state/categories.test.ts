@@ -1,16 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { CATEGORIES, FeedPage, PageKind, SwipeDir, type Category } from '../data/models';
 import { envelope, row, serveDefaults, startController } from '../testing/controller-harness';
+import { featureKit } from '../testing/feature-context';
 import { StubServer } from '../testing/stub-server';
-import {
-  categoryCount,
-  clearCategory,
-  closeCats,
-  openCats,
-  pickCategory,
-  type CategoriesHost,
-} from './categories';
-import { inLang } from './strings';
+import { FeedPosition } from './feed-position';
+import { Categories } from './categories';
 
 const named = (id: string): Category => {
   const category = CATEGORIES.find((c) => c.id === id);
@@ -21,72 +15,84 @@ const named = (id: string): Category => {
 const story = (id: string, ...categoryIds: string[]) =>
   new FeedPage({ id, kind: PageKind.news, categoryIds });
 
-/** A host on a feed in the given language; it keeps its toasts and counts its notifications. */
-function host(lang = 'te', stories: readonly FeedPage[] = []) {
-  const h = {
-    catsOpen: false,
-    activeCategory: null as string | null,
-    activeIndex: 4,
-    pagesVersion: 7,
-    swipeDir: SwipeDir.left as SwipeDir,
-    stories,
-    toasts: [] as string[],
-    notified: 0,
-    pick: (pair: { te: string; en: string }) => inLang(pair, lang),
-    flash: (text: string) => {
-      h.toasts.push(text);
+/**
+ * The filter alone, in the given language, over a feed position at page 4 reached from the left (version 1);
+ * it keeps its toasts and counts its notifications.
+ */
+async function categories(lang = 'te', stories: readonly FeedPage[] = []) {
+  const kit = await featureKit({ lang });
+  const position = new FeedPosition();
+  position.turn(4, SwipeDir.left);
+  const feature = new Categories({
+    ...kit.context,
+    stories: () => stories,
+    showFromStart: (direction) => {
+      position.start(direction);
     },
-    notifyListeners: () => {
-      h.notified++;
-    },
-  };
-  return h satisfies CategoriesHost;
+  });
+  const state = () => ({
+    catsOpen: feature.open,
+    activeCategory: feature.active,
+    activeIndex: position.index,
+    pagesVersion: position.version,
+    swipeDir: position.swipeDir,
+    notified: kit.context.changed.mock.calls.length,
+  });
+  return { feature, position, state, toasts: kit.toasts };
 }
 
 describe('pickCategory', () => {
   it.each(['te', 'en'])(
     'filters by the category, closes the sheet, starts at the first page and says so in Telugu (%s)',
-    (lang) => {
-      const h = host(lang);
-      h.catsOpen = true;
-      pickCategory(h, named('crime'));
-      expect(h).toMatchObject({
+    async (lang) => {
+      const { feature, state, toasts } = await categories(lang);
+      feature.openSheet();
+      feature.pick(named('crime'));
+      expect(state()).toMatchObject({
         activeCategory: 'crime',
         catsOpen: false,
         activeIndex: 0,
-        pagesVersion: 8,
+        pagesVersion: 2,
         swipeDir: SwipeDir.vertical,
-        notified: 1,
+        notified: 2,
       });
-      expect(h.toasts).toEqual(['క్రైమ్ వార్తలు చూపిస్తున్నాం']);
+      expect(toasts()).toEqual(['క్రైమ్ వార్తలు చూపిస్తున్నాం']);
     },
   );
 
-  it('runs again in full for the category already chosen: no toggling off', () => {
-    const h = host();
-    pickCategory(h, named('sports'));
-    h.activeIndex = 3;
-    pickCategory(h, named('sports'));
-    expect(h).toMatchObject({ activeCategory: 'sports', activeIndex: 0, pagesVersion: 9 });
-    expect(h.toasts).toEqual(['క్రీడలు వార్తలు చూపిస్తున్నాం', 'క్రీడలు వార్తలు చూపిస్తున్నాం']);
+  it('runs again in full for the category already chosen: no toggling off', async () => {
+    const { feature, position, state, toasts } = await categories();
+    feature.pick(named('sports'));
+    position.turn(3, SwipeDir.vertical);
+    feature.pick(named('sports'));
+    expect(state()).toMatchObject({ activeCategory: 'sports', activeIndex: 0, pagesVersion: 4 });
+    expect(toasts()).toEqual(['క్రీడలు వార్తలు చూపిస్తున్నాం', 'క్రీడలు వార్తలు చూపిస్తున్నాం']);
   });
 });
 
 describe('clearCategory, openCats and closeCats', () => {
-  it('clears the filter and starts at the first page, without a toast', () => {
-    const h = host();
-    h.activeCategory = 'world';
-    clearCategory(h);
-    expect(h).toMatchObject({ activeCategory: null, activeIndex: 0, pagesVersion: 8, notified: 1 });
-    expect(h.toasts).toEqual([]);
+  it('clears the filter and starts at the first page, keeping the direction, without a toast', async () => {
+    const { feature, position, state, toasts } = await categories();
+    feature.pick(named('world'));
+    position.turn(2, SwipeDir.left);
+    const before = toasts().length;
+    feature.clear();
+    expect(state()).toMatchObject({
+      activeCategory: null,
+      activeIndex: 0,
+      pagesVersion: 4,
+      swipeDir: SwipeDir.left,
+      notified: 2,
+    });
+    expect(toasts().length).toBe(before);
   });
 
-  it('opens and closes the sheet, each with one notification', () => {
-    const h = host();
-    openCats(h);
-    expect(h).toMatchObject({ catsOpen: true, notified: 1 });
-    closeCats(h);
-    expect(h).toMatchObject({ catsOpen: false, notified: 2 });
+  it('opens and closes the sheet, each with one notification', async () => {
+    const { feature, state } = await categories();
+    feature.openSheet();
+    expect(state()).toMatchObject({ catsOpen: true, notified: 1 });
+    feature.closeSheet();
+    expect(state()).toMatchObject({ catsOpen: false, notified: 2 });
   });
 });
 
@@ -99,8 +105,8 @@ describe('categoryCount', () => {
     ['en', 'crime', '1 new stories'],
     ['te', 'skills', '0 కొత్త వార్తలు'],
     ['en', 'skills', '0 new stories'],
-  ])('in %s counts the %s stories: %s', (lang, id, text) => {
-    expect(categoryCount(host(lang, stories), named(id))).toBe(text);
+  ])('in %s counts the %s stories: %s', async (lang, id, text) => {
+    expect((await categories(lang, stories)).feature.count(named(id))).toBe(text);
   });
 });
 

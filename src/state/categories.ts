@@ -1,4 +1,4 @@
-import { SwipeDir, type Bilingual, type Category, type FeedPage } from '../data/models';
+import { SwipeDir, type Category, type FeedPage } from '../data/models';
 import type { FeatureContext } from './feature';
 
 /** What the category filter needs besides the shared context. */

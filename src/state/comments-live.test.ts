@@ -90,7 +90,8 @@ describe('the comments of a live story', () => {
     await until(() => controller.commentsOf('a2').length === 3);
     listReply = { status: 500, json: { success: false } };
     const before = notified();
-    await controller._loadComments('a2');
+    controller.openComments('a2');
+    await until(() => controller.toastText !== null);
     expect(controller.toastText).toBe(toast);
     expect(ids(controller.commentsOf('a2'))).toEqual(['s12', 's11', 'sx9']);
     expect(notified()).toBeGreaterThan(before);

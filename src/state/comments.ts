@@ -1,7 +1,7 @@
 import { FeedApi } from '../data/feed-api';
 import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import { READER_SELF } from '../data/comment-rows';
-import { Comment, type Bilingual } from '../data/models';
+import { Comment } from '../data/models';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { restoreFlags, StoreKey } from './local-store';

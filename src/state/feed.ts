@@ -1,7 +1,7 @@
 import { buildFeed, feedSequence } from '../data/feed-assembly';
 import { FeedApi, type FeedRow } from '../data/feed-api';
 import { PageKind, SwipeDir, type FeedPage, type LivePoll } from '../data/models';
-import type { Clock, ImageCache } from '../platform/ports';
+import type { ImageCache } from '../platform/ports';
 import type { FeatureContext } from './feature';
 import { failureOf, OFFLINE_COPY_AFTER_MS, sendAttempt, type Attempt, type LoadFailure } from './feed-load';
 import { FeedPosition, type PositionView } from './feed-position';

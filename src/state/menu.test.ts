@@ -1,9 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { FeedPage, PageKind } from '../data/models';
+import { FeedPage, PageKind, SwipeDir } from '../data/models';
 import { DEVICE_ID, serveDefaults, startController } from '../testing/controller-harness';
-import { memoryStore } from '../testing/memory-store';
+import { featureKit } from '../testing/feature-context';
 import { StubServer } from '../testing/stub-server';
-import * as menu from './menu';
+import { FeedPosition } from './feed-position';
+import { Menu } from './menu';
 
 const stub = await StubServer.start();
 afterAll(() => stub.close());
@@ -14,28 +15,29 @@ beforeEach(() => {
 
 const page = (id: string) => new FeedPage({ id, kind: PageKind.news });
 
-/** A host whose visible pages are the feed without the hidden ones, as the controller's are. */
-async function hostOn(ids: readonly string[], menuStory: string | null, activeIndex: number) {
-  const { store, backend } = await memoryStore();
-  const hiddenStories = new Map<string, boolean>();
+/** The menu alone over a feed of `ids`, open for `menuStory`, with the reader at `activeIndex`. */
+async function menuOn(ids: readonly string[], menuStory: string | null, activeIndex: number) {
+  const kit = await featureKit();
   const feedPages = ids.map(page);
-  const toasts: string[] = [];
-  const h = {
-    menuStory,
-    hiddenStories,
-    activeIndex,
-    get pages() {
-      return feedPages.filter((p) => hiddenStories.get(p.id) !== true);
+  const position = new FeedPosition();
+  position.turn(activeIndex, SwipeDir.vertical);
+  const visible = () => feedPages.filter((p) => !feature.isHidden(p.id));
+  const feature: Menu = new Menu({
+    ...kit.context,
+    feedPages: () => feedPages,
+    keepInRange: () => {
+      position.clamp(visible().length);
     },
-    store,
-    toasts,
-    notified: 0,
-    flash: (text: string) => toasts.push(text),
-    notifyListeners: () => {
-      h.notified++;
-    },
+  });
+  if (menuStory !== null) feature.open(menuStory);
+  return {
+    feature,
+    position,
+    visible,
+    backend: kit.backend,
+    toasts: kit.toasts,
+    changed: kit.context.changed,
   };
-  return { h, backend };
 }
 
 describe('notInterested', () => {
@@ -45,42 +47,48 @@ describe('notInterested', () => {
     ['the only story leaves no pages at index 0', ['a1'], 'a1', 0, [], 0],
     ['a story behind the reader keeps the index', ['a1', 'a2', 'a3'], 'a1', 1, ['a2', 'a3'], 1],
   ])('%s', async (_, ids, id, active, left, index) => {
-    const { h, backend } = await hostOn(ids, id, active);
-    h.hiddenStories.set('a9', false);
-    menu.notInterested(h);
-    expect(h.pages.map((p) => p.id)).toEqual(left);
-    expect(h.activeIndex).toBe(index);
-    expect(h.menuStory).toBeNull();
+    const { feature, position, visible, backend, toasts, changed } = await menuOn(ids, id, active);
+    const before = changed.mock.calls.length;
+    feature.notInterested();
+    expect(visible().map((p) => p.id)).toEqual(left);
+    expect(position.index).toBe(index);
+    expect(feature.story).toBeNull();
     // Only true entries are written, and only the one story is hidden.
     expect(backend.stored.get('hidden')).toBe(`s:{"${id}":true}`);
-    expect(h.toasts).toEqual(['ఇలాంటి వార్తలు తక్కువగా చూపిస్తాం']);
-    expect(h.notified).toBeGreaterThan(0);
+    expect(toasts()).toEqual(['ఇలాంటి వార్తలు తక్కువగా చూపిస్తాం']);
+    expect(changed.mock.calls.length).toBeGreaterThan(before);
   });
 
   it('without an open menu hides nothing but still answers', async () => {
-    const { h, backend } = await hostOn(['a1'], null, 0);
-    menu.notInterested(h);
-    expect(h.hiddenStories.size).toBe(0);
+    const { feature, backend, toasts } = await menuOn(['a1'], null, 0);
+    feature.notInterested();
+    expect(feature.hidden.size).toBe(0);
     expect(backend.stored.has('hidden')).toBe(false);
-    expect(h.toasts).toEqual(['ఇలాంటి వార్తలు తక్కువగా చూపిస్తాం']);
+    expect(toasts()).toEqual(['ఇలాంటి వార్తలు తక్కువగా చూపిస్తాం']);
+  });
+
+  it('finds the page it is open for in the whole feed, a hidden one too', async () => {
+    const { feature } = await menuOn(['a1', 'a2'], 'a2', 0);
+    expect(feature.page?.id).toBe('a2');
+    feature.notInterested();
+    feature.open('a2');
+    expect(feature.page?.id).toBe('a2');
+    feature.open('a99');
+    expect(feature.page).toBeNull();
+    feature.close();
+    expect(feature.page).toBeNull();
   });
 });
 
 describe('the menu on the controller', () => {
-  it('opens for a story, finds its page even when hidden, and a hidden story stays hidden after a restart', async () => {
+  it('opens for a story, and a hidden story stays hidden after a restart', async () => {
     const { controller, backend, notified } = await startController(stub);
     const before = notified();
     controller.openMenu('a2');
     expect(notified()).toBe(before + 1);
-    expect(controller._menuPage?.id).toBe('a2');
+    expect(controller.menuStory).toBe('a2');
     controller.notInterested();
     expect(controller.pages.map((p) => p.id)).not.toContain('a2');
-    controller.openMenu('a2');
-    expect(controller._menuPage?.id).toBe('a2');
-    controller.openMenu('a99');
-    expect(controller._menuPage).toBeNull();
-    controller.closeMenu();
-    expect(controller._menuPage).toBeNull();
     controller.dispose();
 
     const again = await startController(stub, { backend });

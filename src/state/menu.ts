@@ -1,5 +1,5 @@
 import { FeedApi } from '../data/feed-api';
-import type { Bilingual, FeedPage } from '../data/models';
+import type { FeedPage } from '../data/models';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { restoreFlags, StoreKey } from './local-store';

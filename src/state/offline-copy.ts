@@ -1,4 +1,4 @@
-import type { Bilingual, FeedPage } from '../data/models';
+import type { FeedPage } from '../data/models';
 import type { ImageCache } from '../platform/ports';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';

@@ -1,4 +1,4 @@
-import type { Bilingual, FeedPage } from '../data/models';
+import type { FeedPage } from '../data/models';
 import type { Speech } from '../platform/ports';
 import type { FeatureContext } from './feature';
 

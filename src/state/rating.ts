@@ -1,5 +1,3 @@
-import type { FeedApi } from '../data/feed-api';
-import type { Bilingual } from '../data/models';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';

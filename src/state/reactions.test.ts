@@ -117,7 +117,7 @@ describe('saving', () => {
 
   it('toggles the menu story with a Telugu toast in English too, no burst, and the menu kept open', async () => {
     const { controller, backend } = await startController(stub, { stored: { lang: 's:en' } });
-    controller.menuStory = 'a4';
+    controller.openMenu('a4');
     const steps = [
       { saved: true, toast: 'వార్త సేవ్ అయ్యింది', stored: 's:{"a4":true}' },
       { saved: false, toast: 'సేవ్ నుంచి తీసేశాం', stored: 's:{}' },
@@ -150,7 +150,7 @@ describe('stories the service does not know', () => {
     async (id) => {
       const first = await startController(stub);
       first.controller.dislike(id);
-      first.controller.menuStory = id;
+      first.controller.openMenu(id);
       first.controller.toggleSave();
       expect(first.controller.burstStory).toBe(id);
       await settled();
@@ -173,7 +173,7 @@ describe('failures', () => {
     async ({ path, key, toast }) => {
       stub.on(`/api/v1/interactions/${path}`, { status: 500, json: { success: false } });
       const { controller, backend } = await startController(stub);
-      controller.menuStory = 'a1';
+      controller.openMenu('a1');
       if (path === 'save') controller.toggleSave();
       else controller[path]('a1');
       await until(() => interactions().length === 1);

@@ -1,5 +1,5 @@
 import { FeedApi } from '../data/feed-api';
-import type { Clock, Timer } from '../platform/ports';
+import type { Timer } from '../platform/ports';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { restoreFlags, StoreKey } from './local-store';

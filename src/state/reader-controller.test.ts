@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { SwipeDir } from '../data/models';
+import { CATEGORIES, SwipeDir, type Category } from '../data/models';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { StubServer } from '../testing/stub-server';
 import { pause, until } from '../testing/settle';
@@ -101,7 +101,7 @@ describe('load failures', () => {
     );
     const loads: Promise<void>[] = [];
     for (const lang of ['te', 'en']) {
-      controller.lang = lang;
+      controller.setLang(lang);
       loads.push(controller.load());
     }
     await Promise.all(loads);
@@ -164,7 +164,7 @@ describe('refresh', () => {
       controller.pages.findIndex((p) => p.id === activeId),
       SwipeDir.vertical,
     );
-    controller.jumpTo = null;
+    controller.takeJump();
     const before = {
       notified: harness.notified(),
       lastRows: controller.lastRows,
@@ -254,7 +254,7 @@ describe('pages and opening stories', () => {
   it('fetches a hidden story, shows it first and unhides it', async () => {
     stub.on('/api/v1/feed/articles/3', envelope(row(3, { title: 'Fresh' })));
     const { controller } = await startController(stub, { stored: { hidden: 's:{"a3":true}' } });
-    controller.activeCategory = 'politics';
+    controller.pickCategory(CATEGORIES.find((c) => c.id === 'politics') as Category);
     await controller.openArticle(3);
     expect(ids(controller.feedPages).startsWith('a3 a1 digest1 a2 cats3')).toBe(true);
     expect(controller.stories.map((s) => s.id)).toEqual(['a3', 'a1', 'a2', 'a4', 'a5', 'a6']);

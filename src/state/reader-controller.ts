@@ -1,3 +1,4 @@
+import type { Subscription } from '../base/emitter';
 import type { Settings } from '../base/settings';
 import type { Bilingual, Category, Comment, FeedPage, LivePoll, LocationOutcome } from '../data/models';
 import type { ReaderProfile, ReporterMedia, SwipeDir, TextSize } from '../data/models';
@@ -83,6 +84,9 @@ export class ReaderController extends ReaderCore {
   readonly pageLabel = (page: FeedPage): string => this.feed.pageLabel(page);
 
   // ── the profile, home and here district ──
+  get subscriptions(): readonly Subscription[] {
+    return this.readerProfile.subscriptions;
+  }
   get profile(): ReaderProfile {
     return this.readerProfile.profile;
   }

@@ -1,5 +1,4 @@
-import type { FeedApi } from '../data/feed-api';
-import { ReporterMedia, type Bilingual } from '../data/models';
+import { ReporterMedia } from '../data/models';
 import type { MediaPicker, PickedFile, PickedPhoto } from '../platform/ports';
 import type { FeatureContext } from './feature';
 

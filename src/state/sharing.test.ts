@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FeedPage, PageKind } from '../data/models';
 import { FakeClipboard, FakeShare, FakeUrlOpener } from '../platform/fake/fake-sharing';
 import * as sharing from './sharing';
+import { Sharing } from './sharing';
 import { inLang } from './strings';
 
 const SETTINGS = {
@@ -13,24 +14,29 @@ const SETTINGS = {
 const story = (fields: Partial<ConstructorParameters<typeof FeedPage>[0]> = {}) =>
   new FeedPage({ id: 'a7', kind: PageKind.news, headline: 'వరదలపై సమీక్ష', body: 'అధికారులతో సమావేశం', ...fields });
 
+/** Sharing alone on fake ports, with the more menu open for `menuPage` (none: closed). */
 function host(menuPage: FeedPage | null = null, settings = SETTINGS, lang = 'te') {
-  const h = {
-    settings,
+  const ports = {
     shareSheet: new FakeShare(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
-    _menuPage: menuPage,
+  };
+  const h = {
+    ...ports,
     menuOpen: menuPage !== null,
     tracked: [] as string[],
     toasts: [] as string[],
-    headlineOf: (p: FeedPage) => p.headline,
-    bodyOf: (p: FeedPage) => p.body,
-    _track: (p: FeedPage, type: string) => h.tracked.push(`${type} ${p.id}`),
-    pick: (pair: { te: string; en: string }) => inLang(pair, lang),
-    flash: (text: string) => h.toasts.push(text),
-    closeMenu: () => {
-      h.menuOpen = false;
-    },
+    feature: new Sharing({
+      ...ports,
+      settings,
+      menuPage: () => menuPage,
+      track: (p: FeedPage, type: string) => h.tracked.push(`${type} ${p.id}`),
+      pick: (pair: { te: string; en: string }) => inLang(pair, lang),
+      flash: (text: string) => h.toasts.push(text),
+      closeMenu: () => {
+        h.menuOpen = false;
+      },
+    }),
   };
   return h;
 }
@@ -48,7 +54,7 @@ describe('shareLinkOf', () => {
     ['else its source address', story({ sourceUrl: 'https://b.example/1' }), 'https://b.example/1'],
     ['else the default link', story(), SETTINGS.defaultShareUrl],
   ])('%s', (_, page, link) => {
-    expect(sharing.shareLinkOf(host(), page)).toBe(link);
+    expect(sharing.shareLinkOf(SETTINGS, page)).toBe(link);
   });
 });
 
@@ -58,7 +64,7 @@ describe('the WhatsApp message', () => {
 
   it('joins headline, body, "…", the link and the download link', () => {
     const page = story({ sourceUrl: 'https://b.example/1' });
-    expect(sharing.whatsappMessage(host(), page)).toBe(
+    expect(sharing.whatsappMessage(SETTINGS, page)).toBe(
       `వరదలపై సమీక్ష\n\nఅధికారులతో సమావేశం…${head('https://b.example/1')}`,
     );
   });
@@ -70,7 +76,7 @@ describe('the WhatsApp message', () => {
     ['a pair across the cut is left out whole', `${'x'.repeat(179)}😀tail`, 'x'.repeat(179)],
     ['a pair ending at the cut is kept', `${'x'.repeat(178)}😀tail`, `${'x'.repeat(178)}😀`],
   ])('%s', (_, body, kept) => {
-    expect(sharing.whatsappMessage(host(), story({ body }))).toBe(`వరదలపై సమీక్ష\n\n${kept}…${head()}`);
+    expect(sharing.whatsappMessage(SETTINGS, story({ body }))).toBe(`వరదలపై సమీక్ష\n\n${kept}…${head()}`);
   });
 
   it('for the sponsored page names only itself and its link', () => {
@@ -80,17 +86,17 @@ describe('the WhatsApp message', () => {
       headline: 'x',
       link: 'https://sponsor.example/offer',
     });
-    expect(sharing.whatsappMessage(host(), ad)).toBe('Tarlo News · ప్రకటన\nhttps://sponsor.example/offer');
+    expect(sharing.whatsappMessage(SETTINGS, ad)).toBe('Tarlo News · ప్రకటన\nhttps://sponsor.example/offer');
   });
 
   it('goes whole into the query key "text", line breaks and Telugu percent-encoded', async () => {
     const h = host();
-    await sharing.shareWhatsApp(h, story());
+    await h.feature.shareWhatsApp(story());
     const [address] = h.urlOpener.opened;
     expect(address).toMatch(/^https:\/\/wa\.me\/\?text=%E0%B0%B5/);
     expect(address).toContain('%0A%0A');
     expect(address).not.toMatch(/[^\x21-\x7e]/);
-    expect(textOf(address)).toBe(sharing.whatsappMessage(h, story()));
+    expect(textOf(address)).toBe(sharing.whatsappMessage(SETTINGS, story()));
     expect(h.tracked).toEqual(['share a7']);
     expect(h.toasts).toEqual(['వాట్సాప్ తెరుస్తున్నాం']);
   });
@@ -106,7 +112,7 @@ describe('the WhatsApp message', () => {
   it('shows no toast when the opener fails', async () => {
     const h = host();
     h.urlOpener.fails = true;
-    await sharing.shareWhatsApp(h, story());
+    await h.feature.shareWhatsApp(story());
     expect(h.toasts).toEqual([]);
   });
 });
@@ -140,8 +146,8 @@ describe('isOpenable', () => {
 
   it('refuses quietly: nothing opened, tracked or shown', async () => {
     const h = host(null, { ...SETTINGS, whatsappShareUrl: 'javascript:alert(1)//' });
-    await sharing.shareWhatsApp(h, story());
-    await sharing.openUrl(h, 'javascript:alert(1)', 'opened');
+    await h.feature.shareWhatsApp(story());
+    await h.feature.openUrl('javascript:alert(1)', 'opened');
     expect(h.urlOpener.opened).toEqual([]);
     expect(h.tracked).toEqual([]);
     expect(h.toasts).toEqual([]);
@@ -157,7 +163,7 @@ describe('the share sheet and the clipboard', () => {
   ] as const)('sharePage offers headline and links; answered %s it shows %j', async (answer, toasts) => {
     const h = host();
     h.shareSheet.answer = answer;
-    await sharing.sharePage(h, story());
+    await h.feature.sharePage(story());
     expect(h.shareSheet.shared).toEqual([text]);
     expect(h.tracked).toEqual(['share a7']);
     expect(h.toasts).toEqual(toasts);
@@ -166,17 +172,17 @@ describe('the share sheet and the clipboard', () => {
   it('ends at a failing share sheet after the first toast', async () => {
     const h = host();
     h.shareSheet.fails = true;
-    await sharing.sharePage(h, story());
+    await h.feature.sharePage(story());
     expect(h.toasts).toEqual(['షేర్ ఆప్షన్లు తెరుస్తున్నాం']);
   });
 
   it('shareOther closes the menu and shares its page; without a page it only closes', async () => {
     const h = host(story());
-    await sharing.shareOther(h);
+    await h.feature.shareOther();
     expect(h.menuOpen).toBe(false);
     expect(h.shareSheet.shared).toEqual([text]);
     const none = host();
-    await sharing.shareOther(none);
+    await none.feature.shareOther();
     expect(none.shareSheet.shared).toEqual([]);
   });
 
@@ -185,7 +191,7 @@ describe('the share sheet and the clipboard', () => {
     ['the default link without one', null, SETTINGS.defaultShareUrl],
   ])('copyLink puts the link of %s on the clipboard, then closes and says so', async (_, page, link) => {
     const h = host(page);
-    await sharing.copyLink(h);
+    await h.feature.copyLink();
     expect(h.clipboard.written).toEqual([link]);
     expect(h.menuOpen).toBe(false);
     expect(h.toasts).toEqual(['లింక్ కాపీ అయ్యింది']);
@@ -194,14 +200,14 @@ describe('the share sheet and the clipboard', () => {
   it('copyLink leaves the menu open and says nothing when the clipboard refuses', async () => {
     const h = host(story());
     h.clipboard.fails = true;
-    await sharing.copyLink(h);
+    await h.feature.copyLink();
     expect(h.menuOpen).toBe(true);
     expect(h.toasts).toEqual([]);
   });
 
   it('openUrl opens the address and then shows the toast it is given', async () => {
     const h = host();
-    await sharing.openUrl(h, 'https://news.example/', 'వెబ్సైట్ తెరుస్తున్నాం');
+    await h.feature.openUrl('https://news.example/', 'వెబ్సైట్ తెరుస్తున్నాం');
     expect(h.urlOpener.opened).toEqual(['https://news.example/']);
     expect(h.toasts).toEqual(['వెబ్సైట్ తెరుస్తున్నాం']);
   });

@@ -1,22 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TextSize } from '../data/models';
-import { memoryStore } from '../testing/memory-store';
+import { featureKit } from '../testing/feature-context';
 import type { TextKey } from './strings';
-import * as texts from './texts';
+import { Texts } from './texts';
 
-async function host(stored: Readonly<Record<string, string>> = {}) {
-  const { store, backend } = await memoryStore(stored);
-  const h = {
-    lang: 'te',
-    textSize: TextSize.normal as TextSize,
-    store,
-    notifyListeners: vi.fn(),
-    flash: vi.fn(),
-    load: vi.fn(() => Promise.resolve()),
-    closeMenu: vi.fn(),
-  };
-  texts.restore(h, store);
-  return { h, backend };
+async function texts(stored: Readonly<Record<string, string>> = {}) {
+  const kit = await featureKit({ stored });
+  const deps = { ...kit.context, reload: vi.fn(() => Promise.resolve()), closeMenu: vi.fn() };
+  const feature = new Texts(deps);
+  const store = kit.context.store();
+  if (store !== null) feature.restore(store);
+  return { feature, deps, backend: kit.backend };
 }
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
@@ -30,27 +24,28 @@ describe('language', () => {
   ])(
     'switching $from → $to closes the menu, toasts, and loads $loads time(s)',
     async ({ from, to, toast, loads }) => {
-      const { h, backend } = await host({ lang: `s:${from}` });
-      expect(h.lang).toBe(from);
-      texts.setLang(h, to);
-      expect(h.lang).toBe(to);
-      expect(h.closeMenu).toHaveBeenCalledOnce();
-      expect(h.flash).toHaveBeenCalledWith(toast);
-      expect(h.load).toHaveBeenCalledTimes(loads);
-      expect(texts.t(h, 'close')).toBe(to === 'en' ? 'Close' : 'మూసివేయి');
+      const { feature, deps, backend } = await texts({ lang: `s:${from}` });
+      expect(feature.lang).toBe(from);
+      feature.setLang(to);
+      expect(feature.lang).toBe(to);
+      expect(deps.closeMenu).toHaveBeenCalledOnce();
+      expect(deps.flash).toHaveBeenCalledWith(toast);
+      expect(deps.reload).toHaveBeenCalledTimes(loads);
+      expect(feature.t('close')).toBe(to === 'en' ? 'Close' : 'మూసివేయి');
       await settled();
       expect(backend.stored.get('lang')).toBe(`s:${to}`);
     },
   );
 
-  it('looks texts up by key, keeping unknown keys and placeholders as they are, and picks pairs', () => {
-    const te = { lang: 'te' };
-    expect(texts.t(te, 'offlineReady')).toBe('{n} వార్తలు ఆఫ్లైన్లో సిద్ధం');
+  it('looks texts up by key, keeping unknown keys and placeholders as they are, and picks pairs', async () => {
+    const te = (await texts()).feature;
+    expect(te.t('offlineReady')).toBe('{n} వార్తలు ఆఫ్లైన్లో సిద్ధం');
     for (const key of ['noSuchKey', 'toString', 'constructor', '__proto__', 'hasOwnProperty']) {
-      expect(texts.t(te, key as TextKey)).toBe(key);
+      expect(te.t(key as TextKey)).toBe(key);
     }
-    expect(texts.pick(te, { te: 'లైక్', en: 'Like' })).toBe('లైక్');
-    expect(texts.pick({ lang: 'en' }, { te: 'లైక్', en: 'Like' })).toBe('Like');
+    expect(te.pick({ te: 'లైక్', en: 'Like' })).toBe('లైక్');
+    const en = (await texts({ lang: 's:en' })).feature;
+    expect(en.pick({ te: 'లైక్', en: 'Like' })).toBe('Like');
   });
 });
 
@@ -60,10 +55,10 @@ describe('text size', () => {
     ['s:huge', 'normal'],
     ['i:3', 'normal'],
   ])('restores %s as %s, and stores a new one by name', async (stored, size) => {
-    const { h, backend } = await host({ text_size: stored });
-    expect(h.textSize).toBe(size);
-    texts.setTextSize(h, TextSize.small);
-    expect(h.notifyListeners).toHaveBeenCalledOnce();
+    const { feature, deps, backend } = await texts({ text_size: stored });
+    expect(feature.textSize).toBe(size);
+    feature.setTextSize(TextSize.small);
+    expect(deps.changed).toHaveBeenCalledOnce();
     await settled();
     expect(backend.stored.get('text_size')).toBe('s:small');
   });

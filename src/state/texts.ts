@@ -66,7 +66,7 @@ export class Texts {
 }
 
 /** The stored size name as a member; anything else is normal. */
-export function textSizeNamed(name: string | null): TextSize {
+function textSizeNamed(name: string | null): TextSize {
   return TEXT_SIZES.find((size) => size === name) ?? TextSize.normal;
 }
 
