@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { textOf } from '../state/strings';
 import { centredSquare, TNColors, TNType } from '../theme/tokens';
 import { XIcon, type Icon } from './icons';
 import { Press } from './press';
@@ -28,8 +29,8 @@ interface SquareCloseProps {
   label?: string;
 }
 
-/** The grey square close button of headers and sheets. */
-export function SquareClose({ onTap, label = 'మూసివేయి' }: SquareCloseProps) {
+/** The grey square close button of headers and sheets; its label is the table's Telugu "close" in both languages. */
+export function SquareClose({ onTap, label = textOf('close', 'te') }: SquareCloseProps) {
   return (
     <Press
       onTap={onTap}

@@ -1,7 +1,8 @@
+import { wholeNumber } from '../base/whole-number';
 import { relativeTime, toComment } from './comment-rows';
 import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import { categoryLabel, formatTime, photoOf, publisherOf, toPage, toPages } from './feed-rows';
-import type { Comment, LivePoll } from './models';
+import { isEnglish, type Comment, type LivePoll } from './models';
 import { toPoll } from './poll-rows';
 import { FeedApiException, dataList, parseBody, successEnvelope } from './service-envelope';
 import type { Http } from '../platform/ports';
@@ -33,15 +34,12 @@ export class FeedApi {
 
   /** The service's `language` value for an interface language code. */
   static apiLanguage(lang: string): 'English' | 'Telugu' {
-    return lang === 'en' ? 'English' : 'Telugu';
+    return isEnglish(lang) ? 'English' : 'Telugu';
   }
 
   /** The service article number behind a page id ("a1042" → 1042); insert pages have none. */
   static articleId(pageId: string): number | null {
-    const digits = pageId.startsWith('a') ? pageId.slice(1) : '';
-    if (!/^\d+$/.test(digits)) return null;
-    const id = Number(digits);
-    return Number.isSafeInteger(id) ? id : null;
+    return /^a\d+$/.test(pageId) ? wholeNumber(pageId.slice(1)) : null;
   }
 
   async breaking(lang: string): Promise<string[]> {

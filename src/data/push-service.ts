@@ -1,3 +1,4 @@
+import { wholeNumber } from '../base/whole-number';
 import { Emitter, type EventStream, type Subscription } from '../base/emitter';
 import { textForm } from '../base/json';
 import type { Http, PushMessage, PushPlatform } from '../platform/ports';
@@ -60,10 +61,7 @@ export class PushService {
     if (message === null) return null;
     const value = message.data.article_id ?? message.data.articleId;
     if (value === undefined || value === null) return null;
-    const text = textForm(value);
-    if (!/^-?\d+$/.test(text)) return null;
-    const id = Number(text);
-    return Number.isSafeInteger(id) ? id : null;
+    return wholeNumber(textForm(value));
   }
 
   /**

@@ -1,3 +1,4 @@
+import { wholeNumber } from '../base/whole-number';
 import type { Preferences } from './ports';
 
 /** The calls of the Capacitor Preferences plugin that the mirror needs; it stores strings only. */
@@ -23,11 +24,7 @@ function decode(raw: string): Stored | undefined {
   const text = raw.slice(2);
   if (tag === 's:') return text;
   if (tag === 'b:' && (text === 'true' || text === 'false')) return text === 'true';
-  if (tag === 'i:' && /^-?\d+$/.test(text)) {
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
+  return tag === 'i:' ? (wholeNumber(text) ?? undefined) : undefined;
 }
 
 /** Preferences kept in memory, loaded once at open; writes go to the backend in the background. */

@@ -1,4 +1,4 @@
-import { inEnglishIf, type Bilingual } from '../data/models';
+import { inEnglishIf, isEnglish, type Bilingual } from '../data/models';
 
 /** The interface texts, by key, in Telugu and English. Texts shown in one place only live with their page. */
 const TEXTS = {
@@ -65,5 +65,5 @@ export function textOf(key: TextKey, lang: string): string {
 
 /** A pair's text in the interface language: English for "en", else Telugu. */
 export function inLang(texts: Bilingual, lang: string): string {
-  return inEnglishIf(texts, lang === 'en');
+  return inEnglishIf(texts, isEnglish(lang));
 }

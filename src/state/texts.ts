@@ -1,5 +1,5 @@
 import type { Bilingual, FeedPage } from '../data/models';
-import { TEXT_SIZES, TextSize } from '../data/models';
+import { isEnglish, TEXT_SIZES, TextSize } from '../data/models';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';
@@ -31,7 +31,7 @@ export class Texts {
   }
 
   get en(): boolean {
-    return this.#lang === 'en';
+    return isEnglish(this.#lang);
   }
 
   restore(store: LocalStore): void {

@@ -1,3 +1,4 @@
+import { wholeNumber } from '../../base/whole-number';
 import { useEffect } from 'preact/hooks';
 import type { Lifecycle } from '../../platform/ports';
 
@@ -11,8 +12,7 @@ export function linkedArticleId(address: string, publisherDomain: string): numbe
   }
   if (url.protocol !== 'https:' || url.host !== publisherDomain.toLowerCase()) return null;
   const digits = /^\/story\/([1-9][0-9]*)\/?$/.exec(url.pathname)?.[1];
-  const id = Number(digits);
-  return Number.isSafeInteger(id) ? id : null;
+  return digits === undefined ? null : wholeNumber(digits);
 }
 
 /** Opens the story of every story link that opens the app, the one it was started with included. */
