@@ -93,6 +93,8 @@ describe('sendRating', () => {
     expect(feedbacks()[0]?.body).toBe(
       JSON.stringify({ device_id: DEVICE_ID, rating: stars, ...(message === null ? {} : { message }) }),
     );
+    // The listing opens through the sharing code, fetched on first use.
+    if (opens) await until(() => urlOpener.opened.length > 0);
     expect(urlOpener.opened).toEqual(opens ? [STORE_LISTING] : []);
   });
 

@@ -6,11 +6,15 @@ import type { PickedFile, PickedPhoto } from '../platform/ports';
 import { tickerText } from './alerts';
 import type { LoadFailure } from './feed-load';
 import { ReaderCore, type ControllerPlatform } from './reader-core';
+import { shareLinkOf } from './share-link';
 import { closeTopOverlay } from './sheets';
 import type { TextKey } from './strings';
 import { bodyOf, headlineOf, tagsOf } from './texts';
 
 export type { ControllerPlatform } from './reader-core';
+
+/** A share that could not even start (its code could not be fetched) does nothing. */
+const none = (): void => undefined;
 
 /**
  * The single state object of the app, as pages, sheets and tests know it: every public value and operation,
@@ -181,12 +185,13 @@ export class ReaderController extends ReaderCore {
   readonly closeMenu = (): void => this.menu.close();
   readonly notInterested = (): void => this.menu.notInterested();
   readonly reportNews = (): Promise<void> => this.menu.reportNews();
-  readonly shareLinkOf = (page: FeedPage | null): string => this.sharing.linkOf(page);
-  readonly shareWhatsApp = (page: FeedPage): Promise<void> => this.sharing.shareWhatsApp(page);
-  readonly sharePage = (page: FeedPage): Promise<void> => this.sharing.sharePage(page);
-  readonly copyLink = (): Promise<void> => this.sharing.copyLink();
-  readonly shareOther = (): Promise<void> => this.sharing.shareOther();
-  readonly openUrl = (address: string, toast: string): Promise<void> => this.sharing.openUrl(address, toast);
+  readonly shareLinkOf = (page: FeedPage | null): string => shareLinkOf(this.settings, page);
+  readonly shareWhatsApp = (page: FeedPage) => this.sharing().then((s) => s.shareWhatsApp(page), none);
+  readonly sharePage = (page: FeedPage) => this.sharing().then((s) => s.sharePage(page), none);
+  readonly copyLink = () => this.sharing().then((s) => s.copyLink(), none);
+  readonly shareOther = () => this.sharing().then((s) => s.shareOther(), none);
+  readonly openUrl = (address: string, toast: string) =>
+    this.sharing().then((s) => s.openUrl(address, toast), none);
 
   // ── comments ──
   get commentsStory(): string | null {

@@ -21,7 +21,7 @@ import { Profile } from './profile';
 import { Rating } from './rating';
 import { Reactions } from './reactions';
 import { Reporter } from './reporter';
-import { Sharing } from './sharing';
+import type { Sharing } from './sharing';
 import { Texts } from './texts';
 import { Toast } from './toast';
 
@@ -69,7 +69,8 @@ export class ReaderCore extends ChangeNotifier {
   protected readonly offline: OfflineCopy;
   protected readonly reactions: Reactions;
   protected readonly menu: Menu;
-  protected readonly sharing: Sharing;
+  /** Sharing is fetched with the first share: the first story needs none of it. */
+  protected readonly sharing: () => Promise<Sharing>;
   protected readonly comments: Comments;
   protected readonly polls: Poll;
   protected readonly categories: Categories;
@@ -130,14 +131,17 @@ export class ReaderCore extends ChangeNotifier {
       clipboard: platform.clipboard,
       urlOpener: platform.urlOpener,
     };
-    this.sharing = new Sharing({
-      ...shared,
-      ...ports,
-      settings,
-      menuPage: () => this.menu.page,
-      closeMenu,
-      track,
-    });
+    const sharing = { ...shared, ...ports, settings, menuPage: () => this.menu.page, closeMenu, track };
+    let sharingLoad: Promise<Sharing> | undefined;
+    this.sharing = () =>
+      (sharingLoad ??= import('./sharing').then(
+        (m) => new m.Sharing(sharing),
+        (error: unknown) => {
+          // Offline before the app was ever cached: the next tap tries again.
+          sharingLoad = undefined;
+          throw error;
+        },
+      ));
     this.comments = new Comments({ ...shared, en: () => this.texts.en });
     this.polls = new Poll(shared);
     const showFromStart = (direction?: SwipeDir) => {
@@ -146,7 +150,11 @@ export class ReaderCore extends ChangeNotifier {
     this.categories = new Categories({ ...shared, stories: () => this.feed.state.stories, showFromStart });
     this.playback = new Playback({ ...shared, makeSpeech: () => platform.speech(), track });
     const rating = { storeListingUrl: settings.storeListingUrl, t: this.texts.t.bind(this.texts) };
-    const openOutside = (address: string) => this.sharing.openOutside(address);
+    const openOutside = (address: string) =>
+      this.sharing().then(
+        (s) => s.openOutside(address),
+        () => false,
+      );
     this.ratingPrompt = new Rating({ ...shared, ...rating, openOutside });
     this.reporter = new Reporter({ ...shared, mediaPicker: platform.mediaPicker });
     this.feed = new Feed({

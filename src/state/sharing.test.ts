@@ -3,6 +3,7 @@ import { FeedPage, PageKind } from '../data/models';
 import { FakeClipboard, FakeShare, FakeUrlOpener } from '../platform/fake/fake-sharing';
 import * as sharing from './sharing';
 import { Sharing } from './sharing';
+import { shareLinkOf } from './share-link';
 import { inLang } from './strings';
 
 const SETTINGS = {
@@ -54,7 +55,7 @@ describe('shareLinkOf', () => {
     ['else its source address', story({ sourceUrl: 'https://b.example/1' }), 'https://b.example/1'],
     ['else the default link', story(), SETTINGS.defaultShareUrl],
   ])('%s', (_, page, link) => {
-    expect(sharing.shareLinkOf(SETTINGS, page)).toBe(link);
+    expect(shareLinkOf(SETTINGS, page)).toBe(link);
   });
 });
 

@@ -1,13 +1,11 @@
 import type { Settings } from '../base/settings';
 import { PageKind, type Bilingual, type FeedPage } from '../data/models';
 import { cutUnits } from '../data/text-cut';
+import { shareLinkOf, type ShareSettings } from './share-link';
 import { bodyOf, headlineOf } from './texts';
 import type { Clipboard, Share, UrlOpener } from '../platform/ports';
 
 const BODY_LIMIT = 180;
-
-/** The build settings that name where shares point. */
-export type ShareSettings = Pick<Settings, 'defaultShareUrl' | 'appDownloadUrl' | 'whatsappShareUrl'>;
 
 /** What sharing, copying a link and opening addresses need. */
 export interface SharingDeps {
@@ -49,13 +47,6 @@ function parsed(url: string): URL | null {
   }
 }
 
-export function shareLinkOf(settings: Pick<Settings, 'defaultShareUrl'>, page: FeedPage | null): string {
-  if (page === null) return settings.defaultShareUrl;
-  if (page.link !== '') return page.link;
-  if (page.sourceUrl !== '') return page.sourceUrl;
-  return settings.defaultShareUrl;
-}
-
 /** The WhatsApp message: the sponsored page names only itself and its link. */
 export function whatsappMessage(settings: ShareSettings, page: FeedPage): string {
   const link = shareLinkOf(settings, page);
@@ -83,10 +74,6 @@ export class Sharing {
 
   constructor(deps: SharingDeps) {
     this.#deps = deps;
-  }
-
-  linkOf(page: FeedPage | null): string {
-    return shareLinkOf(this.#deps.settings, page);
   }
 
   async shareWhatsApp(page: FeedPage): Promise<void> {
@@ -117,7 +104,7 @@ export class Sharing {
 
   async copyLink(): Promise<void> {
     try {
-      await this.#deps.clipboard.writeText(this.linkOf(this.#deps.menuPage()));
+      await this.#deps.clipboard.writeText(shareLinkOf(this.#deps.settings, this.#deps.menuPage()));
     } catch {
       return;
     }
