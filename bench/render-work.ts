@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { swipeUp } from '../e2e/gestures';
 import { activePage, expectActiveIndex, scrollToEnd } from '../e2e/reader';
 import { launchForFrames } from './frames';
-import { buildAppHere } from './linked-build';
+import { buildApp } from '../build/app-build';
 import { MARK, PROBE_FUNCTION_PREFIX, RENDER_PROBE, type WindowCounts } from './render-probe';
 import { freePort, HOST, startService } from './service';
 
@@ -368,7 +368,7 @@ let code = 0;
 try {
   const port = await freePort();
   const dist = join(work, 'dist');
-  await buildAppHere(dist, `http://${HOST}:${port}`);
+  await buildApp(dist, `http://${HOST}:${port}`);
   const service = await startService(port, dist, join(work, 'data'));
   cleanUps.push(service.stop);
   const browser = await launchForFrames(chromium);

@@ -1,11 +1,10 @@
 import type { Subscription } from '../base/emitter';
-import type { Settings } from '../base/settings';
 import type { Bilingual, Category, Comment, FeedPage, LivePoll, LocationOutcome } from '../data/models';
 import type { ReaderProfile, ReporterMedia, SwipeDir, TextSize } from '../data/models';
 import type { PickedFile, PickedPhoto } from '../platform/ports';
 import { tickerText } from './alerts';
 import type { LoadFailure } from './feed-load';
-import { ReaderCore, type ControllerPlatform } from './reader-core';
+import { ReaderCore } from './reader-core';
 import { shareLinkOf } from './share-link';
 import { closeTopOverlay } from './sheets';
 import type { TextKey } from './strings';
@@ -13,23 +12,12 @@ import { bodyOf, headlineOf, tagsOf } from './texts';
 
 export type { ControllerPlatform } from './reader-core';
 
-/** A share that could not even start (its code could not be fetched) does nothing. */
-const none = (): void => undefined;
-
 /**
  * The single state object of the app, as pages, sheets and tests know it: every public value and operation,
  * grouped by feature, each one line leading to the feature that owns it. `ReaderCore` builds the features;
  * every change ends with one notification (see ARCHITECTURE.md).
  */
 export class ReaderController extends ReaderCore {
-  constructor(
-    platform: ControllerPlatform,
-    settings: Settings,
-    log: (line: string) => void = () => undefined,
-  ) {
-    super(platform, settings, log);
-  }
-
   // ── the feed and the active page ──
   readonly load = (): Promise<void> => this.feed.load();
   readonly refresh = (): Promise<void> => this.feed.refresh();
@@ -186,12 +174,11 @@ export class ReaderController extends ReaderCore {
   readonly notInterested = (): void => this.menu.notInterested();
   readonly reportNews = (): Promise<void> => this.menu.reportNews();
   readonly shareLinkOf = (page: FeedPage | null): string => shareLinkOf(this.settings, page);
-  readonly shareWhatsApp = (page: FeedPage) => this.sharing().then((s) => s.shareWhatsApp(page), none);
-  readonly sharePage = (page: FeedPage) => this.sharing().then((s) => s.sharePage(page), none);
-  readonly copyLink = () => this.sharing().then((s) => s.copyLink(), none);
-  readonly shareOther = () => this.sharing().then((s) => s.shareOther(), none);
-  readonly openUrl = (address: string, toast: string) =>
-    this.sharing().then((s) => s.openUrl(address, toast), none);
+  readonly shareWhatsApp = (page: FeedPage) => this.share((s) => s.shareWhatsApp(page));
+  readonly sharePage = (page: FeedPage) => this.share((s) => s.sharePage(page));
+  readonly copyLink = () => this.share((s) => s.copyLink());
+  readonly shareOther = () => this.share((s) => s.shareOther());
+  readonly openUrl = (address: string, toast: string) => this.share((s) => s.openUrl(address, toast));
 
   // ── comments ──
   get commentsStory(): string | null {

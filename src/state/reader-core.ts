@@ -79,7 +79,11 @@ export class ReaderCore extends ChangeNotifier {
   protected readonly reporter: Reporter;
   protected readonly feed: Feed;
 
-  constructor(platform: ControllerPlatform, settings: Settings, log: (line: string) => void) {
+  constructor(
+    platform: ControllerPlatform,
+    settings: Settings,
+    log: (line: string) => void = () => undefined,
+  ) {
     super();
     const { clock, imageCache } = platform;
     this.settings = settings;
@@ -167,6 +171,11 @@ export class ReaderCore extends ChangeNotifier {
       loadBreaking: () => this.alerts.loadBreaking(),
     });
     this.ready = this.#startup(platform);
+  }
+
+  /** Runs a share once the sharing code is in; a share whose code could not be fetched does nothing. */
+  protected share(run: (sharing: Sharing) => Promise<void>): Promise<void> {
+    return this.sharing().then(run, () => undefined);
   }
 
   readonly _deviceId = (): string => this.store?.deviceId() ?? 'app-unknown';
