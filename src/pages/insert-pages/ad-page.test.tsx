@@ -19,6 +19,7 @@ function host(state: Partial<AdPageHost> & { en?: boolean } = {}) {
   const { en = false, ...rest } = state;
   return {
     activePage: sponsored,
+    en,
     t: (key: Parameters<AdPageHost['t']>[0]) => textOf(key, en ? 'en' : 'te'),
     openUrl: vi.fn<AdPageHost['openUrl']>(() => Promise.resolve()),
     shareWhatsApp: vi.fn<AdPageHost['shareWhatsApp']>(() => Promise.resolve()),

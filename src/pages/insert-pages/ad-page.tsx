@@ -9,11 +9,13 @@ import type { VideoPlayers } from '../../platform/ports';
 import type { TextKey } from '../../state/strings';
 import { argb, TNColors, TNType } from '../../theme/tokens';
 import { isVideoAddress, useNetworkVideo, VideoPicture } from '../network-video';
+import { useRead } from '../use-read';
 
 /** What the sponsored page reads of the controller and calls on it; the `ReaderController` is one. */
 export interface AdPageHost {
   /** The pager's current page: only while it is this one does the video play. */
   readonly activePage: FeedPage | null;
+  readonly en: boolean;
   readonly t: (key: TextKey) => string;
   readonly openUrl: (address: string, toast: string) => Promise<void>;
   readonly shareWhatsApp: (page: FeedPage) => Promise<void>;
@@ -32,6 +34,8 @@ const DARK = argb(0xff0b0908);
  * and the address below. A tap anywhere but the share button opens the advertiser's address.
  */
 export function AdPage({ c, page }: AdPageProps) {
+  // The video plays only while this page is the active one.
+  useRead(c, () => [c.activePage?.id === page.id, c.en]);
   const host = page.adHost;
   const open = page.link === '' ? null : () => void c.openUrl(page.link, `${host} తెరుస్తున్నాం`);
   return (

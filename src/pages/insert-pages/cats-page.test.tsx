@@ -38,6 +38,8 @@ function host(state: Partial<CatsPageHost> & { lang?: string } = {}): CatsPageHo
   const { lang = 'te', ...rest } = state;
   return {
     activeCategory: null,
+    en: lang === 'en',
+    stories: [],
     t: (key) => textOf(key, lang),
     pick: (pair) => inLang(pair, lang),
     categoryCount: (category) => `${category.id} count`,

@@ -6,9 +6,11 @@ import { argb, TNColors, TNType } from '../../theme/tokens';
 import { CategoryGrid, type CategoryGridHost } from './category-grid';
 import type { NewsPageHost } from '../news-page/news-page-host';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
+import { useRead } from '../use-read';
 
 /** What the categories page reads of the controller: its tiles' needs and its texts. */
-export type CatsPageHost = CategoryGridHost & Pick<NewsPageHost, 't'>;
+export type CatsPageHost = CategoryGridHost &
+  Pick<NewsPageHost, 't' | 'en'> & { readonly stories: readonly unknown[] };
 
 /**
  * The grid's peek, over 5 s: still for 72 % of the cycle, up 22 px, back down 8, then home, linear in each
@@ -60,6 +62,8 @@ function useRepeating<E extends HTMLElement>(keyframes: Keyframe[], duration: nu
 
 /** A categories page: the fourteen tiles that filter the feed, bobbing now and then to show they scroll. */
 export function CatsPage({ c }: { readonly c: CatsPageHost }) {
+  // The tiles count the feed's stories in each category.
+  useRead(c, () => [c.activeCategory, c.stories, c.en]);
   const _peek = useRepeating<HTMLDivElement>(_peekY, PEEK_MS);
   const _chev = useRepeating<HTMLSpanElement>(CHEV, CHEV_MS);
   return (

@@ -23,6 +23,7 @@ function host(stories: readonly FeedPage[], lang = 'en') {
   const openStory = vi.fn<(pageId: string) => void>();
   const c: DigestPageHost = {
     stories,
+    en: lang === 'en',
     headlineOf: (p) => p.headline,
     bodyOf: (p) => p.body,
     tagsOf: (p) => p.tags,

@@ -10,10 +10,12 @@ import type { TextKey } from '../../state/strings';
 import { TNColors, TNType } from '../../theme/tokens';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
 import { useGrowing } from '../use-growing';
+import { useRead } from '../use-read';
 
 /** What the web digest reads of the controller and calls on it; the `ReaderController` is one. */
 export interface DigestPageHost extends DigestHost {
   readonly settings: Pick<Settings, 'publisherSiteUrl' | 'publisherDomain'>;
+  readonly en: boolean;
   readonly t: (key: TextKey) => string;
   readonly openUrl: (address: string, toast: string) => Promise<void>;
   readonly openStory: (pageId: string) => void;
@@ -23,6 +25,7 @@ const SIDE = '16px';
 
 /** The web digest: the latest stories as the publisher's front page, and a way to the site. */
 export function DigestPage({ c }: { readonly c: DigestPageHost }) {
+  useRead(c, () => [c.stories, c.en]);
   const digest = digestOf(c);
   // Mounted beside the first story: the rows and the foot, off screen at first, follow in quiet moments.
   const rows = useGrowing(digest.leadId, digest.items.length + 1, 0, 2);

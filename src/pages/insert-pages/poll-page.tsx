@@ -7,6 +7,7 @@ import { argb, cardShadow, TNColors, TNType } from '../../theme/tokens';
 import type { NewsPageHost } from '../news-page/news-page-host';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
 import './insert-pages.css';
+import { useRead } from '../use-read';
 
 /** What the poll page reads of the controller and calls on it, beyond what every page does. */
 export interface PollPageHost {
@@ -24,6 +25,7 @@ export function _groupDigits(n: number): string {
 
 /** The live poll: the question, its options and, once this device has voted, each option's share. */
 export function PollPage({ c }: { readonly c: PollPageHost & Pick<NewsPageHost, 'en' | 't' | 'pick'> }) {
+  useRead(c, () => [c.livePoll, c.pollVote, c.en]);
   const poll = pollOf(c);
   const meta =
     _groupDigits(poll.total) +

@@ -11,6 +11,7 @@ function host(state: Partial<RatePageHost> & { en?: boolean } = {}): RatePageHos
   return {
     rating: 0,
     rated: false,
+    en,
     t: (key) => textOf(key, en ? 'en' : 'te'),
     rate: vi.fn(),
     sendRating: vi.fn(),

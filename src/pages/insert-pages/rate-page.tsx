@@ -9,11 +9,13 @@ import { ratingMode } from '../../state/rating';
 import type { TextKey } from '../../state/strings';
 import { cardShadow, centredSquare, TNColors, TNType } from '../../theme/tokens';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
+import { useRead } from '../use-read';
 
 /** What the rating prompt reads of the controller and calls on it; the `ReaderController` is one. */
 export interface RatePageHost {
   readonly rating: number;
   readonly rated: boolean;
+  readonly en: boolean;
   readonly t: (key: TextKey) => string;
   readonly rate: (stars: number) => void;
   readonly sendRating: (options?: { readonly note?: string }) => void;
@@ -25,6 +27,7 @@ const STARS = [1, 2, 3, 4, 5] as const;
 /** The rating prompt: stars, then the store listing or a feedback line, then thanks. */
 export function RatePage({ c }: { readonly c: RatePageHost }) {
   const [feedbackText, setFeedbackText] = useState('');
+  useRead(c, () => [c.rating, c.rated, c.en]);
   const mode = ratingMode(c.rating, c.rated);
   return (
     // Scrolls on a short screen; the pager takes over when it stops at either end.

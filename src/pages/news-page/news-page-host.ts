@@ -38,3 +38,22 @@ export interface NewsPageHost {
   readonly toggleMute: () => void;
   readonly videoPlayer: VideoPlayers;
 }
+
+/** What the story page shows of the controller: it draws again when one of these changes. */
+export function newsPageReads(c: NewsPageHost, page: FeedPage): readonly unknown[] {
+  const liked = c.likedStories.get(page.id) === true;
+  const disliked = c.dislikedStories.get(page.id) === true;
+  // The count pops the button turned on; another page's like is not this page's change.
+  const pop = liked || disliked ? c.burstCount : null;
+  return [
+    c.en,
+    c.textSize,
+    liked,
+    disliked,
+    pop,
+    c.pageLabel(page),
+    c.audioStory === page.id,
+    c.playingVideo === page.id,
+    c.muted,
+  ];
+}

@@ -3,7 +3,8 @@ import { Press } from '../../components/press';
 import { TextSize, type FeedPage } from '../../data/models';
 import { argb, TNColors, TNType } from '../../theme/tokens';
 import { ActionBar } from './action-bar';
-import type { NewsPageHost } from './news-page-host';
+import { newsPageReads, type NewsPageHost } from './news-page-host';
+import { useRead } from '../use-read';
 import { PhotoHeader } from './photo-header';
 import { lazyView } from '../lazy-view';
 import { SourceRow } from './source-row';
@@ -49,6 +50,7 @@ interface NewsPageProps {
 
 /** One story on one page: header picture, the text that scrolls, and the action bar. */
 export function NewsPage({ c, page }: NewsPageProps) {
+  useRead(c, () => newsPageReads(c, page));
   return (
     <article
       style={{

@@ -5,8 +5,8 @@ import type { ReaderProfile } from '../../data/models';
 import type { ReaderApi } from '../../data/reader-api';
 import type { LocalStore } from '../../state/local-store';
 import { TNColors } from '../../theme/tokens';
-import { useController } from '../use-controller';
-import { OnboardingModel, OnboardingText, Step } from './onboarding-model';
+import { useEveryChange } from '../use-read';
+import { OnboardingModel, OnboardingText, Step } from '../../state/onboarding';
 import './onboarding.css';
 
 export interface OnboardingFlowProps {
@@ -30,7 +30,7 @@ export function OnboardingFlow({ store, api, onDone, startAtState, onLater, log 
     // The flow lives as long as its page: its inputs are taken once.
     [],
   );
-  useController(model);
+  useEveryChange(model);
   useEffect(() => {
     void model.start();
     return model.dispose;

@@ -8,6 +8,7 @@ import { lazyView } from '../lazy-view';
 import type { BackStack } from './back-stack';
 import type { DistrictRoadsHost, Road } from './district-roads';
 import './district-strips.css';
+import { useRead } from '../use-read';
 
 // Fetched with the reader's first request (or at start for "#onboarding"): nothing of it is on the first screen.
 const DistrictRoads = lazyView(async () => (await import('./district-roads')).DistrictRoads);
@@ -44,6 +45,7 @@ export interface DistrictStripsProps {
  * page, the consent dialog, the snack bar) is `DistrictRoads`.
  */
 export function DistrictStrips({ c, shown, platform, settings, back, log }: DistrictStripsProps) {
+  useRead(c, () => [c.profile, c.hereMode, c.locating, c.store]);
   const [dismissed, setDismissed] = useState(false);
   const [road, setRoad] = useState<Road | null>(() =>
     platform.launchFragment.text === '#onboarding' ? { kind: 'welcome' } : null,

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render, waitFor } from '@testing-library/preact';
+import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import type { ComponentProps } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ChangeNotifier } from '../../base/change-notifier';
 import { readSettings } from '../../base/settings';
 import { ThumbDownFilled, ThumbUpFilled } from '../../components/material-icons';
 import { FeedPage, PageKind, SwipeDir, TextSize } from '../../data/models';
@@ -173,20 +174,18 @@ describe('PageShell', () => {
   ] as const)('shows the burst only while it is over %s', async (_case, story, shown) => {
     // The burst's module is fetched with the first burst: a page with one waits for it.
     const { container: other } = render(
-      <PageShell c={host({ story: 'a7', count: 1 })} page={page} isActive viewVersion={0} />,
+      <PageShell c={host({ story: 'a7', count: 1 })} page={page} isActive />,
     );
     await waitFor(() => {
       expect(burstOf(other)).not.toBeNull();
     });
-    const { container } = render(
-      <PageShell c={host({ story, count: 1 })} page={page} isActive viewVersion={0} />,
-    );
+    const { container } = render(<PageShell c={host({ story, count: 1 })} page={page} isActive />);
     expect(burstOf(container) !== null).toBe(shown);
   });
 
   it('passes the dislike on', async () => {
     const { container } = render(
-      <PageShell c={host({ story: 'a7', dislike: true, count: 1 })} page={page} isActive viewVersion={0} />,
+      <PageShell c={host({ story: 'a7', dislike: true, count: 1 })} page={page} isActive />,
     );
     const thumb = render(<ThumbDownFilled size={74} color="#ffffff" />).container.innerHTML;
     await waitFor(() => {
@@ -194,19 +193,22 @@ describe('PageShell', () => {
     });
   });
 
-  it('starts a new burst for every new count, and keeps it across other renders', async () => {
-    // Every notification but a page turn gives the pages a new view version.
-    const shell = (count: number, viewVersion: number) => (
-      <PageShell c={host({ story: 'a7', count })} page={page} isActive viewVersion={viewVersion} />
-    );
-    const { container, rerender } = render(shell(1, 0));
+  it('starts a new burst for every new count, and keeps it across other notifications', async () => {
+    // The page follows the controller's notifications itself.
+    const c = Object.assign(new ChangeNotifier(), { ...host({ story: 'a7', count: 1 }), burstCount: 1 });
+    const { container } = render(<PageShell c={c} page={page} isActive />);
     await waitFor(() => {
       expect(burstOf(container)).not.toBeNull();
     });
     const first = burstOf(container);
-    rerender(shell(1, 1));
+    await act(() => {
+      c.notifyListeners();
+    });
     expect(burstOf(container)).toBe(first);
-    rerender(shell(2, 2));
+    await act(() => {
+      c.burstCount = 2;
+      c.notifyListeners();
+    });
     expect(burstOf(container)).not.toBe(first);
     expect(burstOf(container)).not.toBeNull();
   });

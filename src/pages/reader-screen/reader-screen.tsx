@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Settings } from '../../base/settings';
-import { useController } from '../use-controller';
+import { Kept } from '../kept';
+import { useRead } from '../use-read';
 import type { AppPlatform } from '../../platform/app-platform';
 import { ReaderController } from '../../state/reader-controller';
 import { useForegroundRefresh } from './foreground-refresh';
@@ -15,7 +16,7 @@ import { Ticker } from './overlays/ticker';
 import { Toast } from './overlays/toast';
 import { KeyboardContext } from '../sheets/keyboard-context';
 import { SheetLayer } from '../sheets/sheet-layer';
-import { PageShell, SameOnTurn, usePageViewVersion } from './page-shell';
+import { PageShell } from './page-shell';
 import { Pager } from './pager';
 import { afterIdle } from '../../base/idle';
 import { loadLateFonts, uiFaces } from '../../theme/late-fonts';
@@ -48,8 +49,7 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
       }),
     [platform, settings],
   );
-  useController(c);
-  const viewVersion = usePageViewVersion(c);
+  useRead(c, () => screenReads(c));
   // The onboarding page and the consent dialog take the back action before the sheets do.
   const back = useMemo(() => new BackStack(), []);
   const owner = useMemo(
@@ -82,7 +82,7 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
           }
         />
       )}
-      <SameOnTurn viewVersion={viewVersion}>
+      <Kept>
         <DistrictStrips
           c={c}
           shown={columnShown}
@@ -91,7 +91,7 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
           back={back}
           log={debugLine}
         />
-      </SameOnTurn>
+      </Kept>
       {showTicker && <Ticker text={c.tickerText} />}
       {pages.length > 0 ? (
         <Pager
@@ -99,9 +99,7 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
           keyOf={(page) => page.id}
           active={c.activeIndex}
           onSettle={c.setActive}
-          render={(page, isActive) => (
-            <PageShell c={c} page={page} isActive={isActive} viewVersion={viewVersion} />
-          )}
+          render={(page, isActive) => <PageShell c={c} page={page} isActive={isActive} />}
         />
       ) : (
         <StatusPanel
@@ -125,9 +123,9 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
         </div>
       )}
       <KeyboardContext.Provider value={platform.keyboard}>
-        <SameOnTurn viewVersion={viewVersion}>
+        <Kept>
           <SheetLayer c={c} />
-        </SameOnTurn>
+        </Kept>
       </KeyboardContext.Provider>
       {c.toastText !== null && (
         <div class="tn-overlay-toast">
@@ -136,6 +134,27 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
       )}
     </main>
   );
+}
+
+/**
+ * What the screen itself shows of the controller: the page list, the active page and its entrance, the
+ * bars and overlays. The pages, the district strips and the sheets read their own.
+ */
+function screenReads(c: ReaderController): readonly unknown[] {
+  return [
+    ...[
+      c.en,
+      c.loading,
+      c.loadFailed,
+      c.loadFailure,
+      c.activeCategory,
+      c.activeIndex,
+      c.pagesVersion,
+      c.swipeDir,
+    ],
+    ...[c.offlineOn, c.showingOffline, c.offlineCount, c.newsActive, c.tickerText, c.alertShown, c.alertText],
+    ...[c.toastText, c.jumpTo, c.feedPages.length, ...c.pages],
+  ];
 }
 
 /**

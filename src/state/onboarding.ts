@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../base/change-notifier';
-import type { Place, ReaderProfile } from '../../data/models';
-import type { ReaderApi } from '../../data/reader-api';
-import { FeedApiException } from '../../data/service-envelope';
-import { StoreKey, type LocalStore } from '../../state/local-store';
+import { ChangeNotifier } from '../base/change-notifier';
+import type { Place, ReaderProfile } from '../data/models';
+import type { ReaderApi } from '../data/reader-api';
+import { FeedApiException } from '../data/service-envelope';
+import { StoreKey, type LocalStore } from './local-store';
 
 /** The flow's pages, in the only order it moves through them. */
 export const Step = {

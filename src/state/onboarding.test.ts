@@ -1,12 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ReaderProfile } from '../../data/models';
-import { ReaderApi } from '../../data/reader-api';
-import { FakeClock } from '../../platform/fake/fake-clock';
-import { createFetchHttp } from '../../platform/web/fetch-http';
-import { memoryStore } from '../../testing/memory-store';
-import { until } from '../../testing/settle';
-import { StubServer, type StubReply } from '../../testing/stub-server';
-import { OnboardingModel, OnboardingText, Step } from './onboarding-model';
+import type { ReaderProfile } from '../data/models';
+import { ReaderApi } from '../data/reader-api';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { createFetchHttp } from '../platform/web/fetch-http';
+import { memoryStore } from '../testing/memory-store';
+import { until } from '../testing/settle';
+import { StubServer, type StubReply } from '../testing/stub-server';
+import { OnboardingModel, OnboardingText, Step } from './onboarding';
 
 const stub = await StubServer.start();
 afterAll(() => stub.close());
