@@ -12,7 +12,8 @@ import { PopOnChange } from '../../components/pop-on-change';
 import { Press } from '../../components/press';
 import type { FeedPage } from '../../data/models';
 import { TNColors, TNType } from '../../theme/tokens';
-import type { NewsPageHost } from './news-page-host';
+import { useRead } from '../use-read';
+import { actionBarReads, type NewsPageHost } from './news-page-host';
 
 interface ActionBarProps {
   c: Pick<
@@ -33,8 +34,7 @@ interface ActionBarProps {
 
 /** The six story actions along the bottom edge. Accessibility labels are Telugu in both languages. */
 export function ActionBar({ c, page }: ActionBarProps) {
-  const liked = c.likedStories.get(page.id) === true;
-  const disliked = c.dislikedStories.get(page.id) === true;
+  const [liked, disliked, pop] = useRead(c, () => actionBarReads(c, page));
   return (
     <div
       style={{
@@ -62,7 +62,7 @@ export function ActionBar({ c, page }: ActionBarProps) {
         }}
       />
       {/* Only a reaction turned on pops: turning it off gives none. */}
-      <PopOnChange value={liked ? c.burstCount : null}>
+      <PopOnChange value={liked ? pop : null}>
         <BarAction
           a11y="లైక్"
           label={c.pick({ te: 'లైక్', en: 'Like' })}
@@ -74,7 +74,7 @@ export function ActionBar({ c, page }: ActionBarProps) {
           }}
         />
       </PopOnChange>
-      <PopOnChange value={disliked ? c.burstCount : null}>
+      <PopOnChange value={disliked ? pop : null}>
         <BarAction
           a11y="డిస్లైక్"
           label={c.pick({ te: 'డిస్లైక్', en: 'Dislike' })}

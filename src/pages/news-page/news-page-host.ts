@@ -39,21 +39,21 @@ export interface NewsPageHost {
   readonly videoPlayer: VideoPlayers;
 }
 
-/** What the story page shows of the controller: it draws again when one of these changes. */
+/**
+ * What the story page shows of the controller, its action bar's reactions aside: it draws again when one of
+ * these changes.
+ */
 export function newsPageReads(c: NewsPageHost, page: FeedPage): readonly unknown[] {
+  return [c.en, c.textSize, c.pageLabel(page), c.audioStory === page.id, c.playingVideo === page.id, c.muted];
+}
+
+/** What the action bar shows: the page's like and dislike, and the count that pops the one turned on. */
+export function actionBarReads(
+  c: Pick<NewsPageHost, 'likedStories' | 'dislikedStories' | 'burstCount'>,
+  page: FeedPage,
+): readonly [boolean, boolean, number | null] {
   const liked = c.likedStories.get(page.id) === true;
   const disliked = c.dislikedStories.get(page.id) === true;
-  // The count pops the button turned on; another page's like is not this page's change.
-  const pop = liked || disliked ? c.burstCount : null;
-  return [
-    c.en,
-    c.textSize,
-    liked,
-    disliked,
-    pop,
-    c.pageLabel(page),
-    c.audioStory === page.id,
-    c.playingVideo === page.id,
-    c.muted,
-  ];
+  // Another page's like is not this bar's change.
+  return [liked, disliked, liked || disliked ? c.burstCount : null];
 }
