@@ -27,6 +27,9 @@ export const row = (id: number, extra: Record<string, unknown> = {}) => ({
 
 export const rows = (...ids: number[]) => ids.map((id) => row(id));
 
+/** The page ids of the stories `rows(...ids)` sends. */
+export const storyIds = (...ids: number[]) => ids.map((id) => `a${id}`);
+
 export const envelope = (data: unknown) => ({ json: { success: true, data } });
 
 /** The answers of a healthy service; tests change the ones they are about. */
