@@ -3,7 +3,7 @@ import { PageKind, SwipeDir } from '../data/models';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { expectedFeed, feedOrder } from '../testing/feed-order';
 import { StubServer } from '../testing/stub-server';
-import { pause, until } from '../testing/settle';
+import { quiet, until } from '../testing/settle';
 import {
   DEVICE_ID,
   envelope,
@@ -260,7 +260,7 @@ describe('pages and opening stories', () => {
     expect(controller.pagesVersion).toBe(version);
     expect(controller.swipeDir).toBe('left');
     await until(() => requested('/api/v1/interactions/events').length === 1);
-    await pause(30);
+    await quiet(stub);
     expect(requested('/api/v1/interactions/events').map((r) => r.body)).toEqual([
       `{"device_id":"${DEVICE_ID}","events":[{"article_id":2,"event_type":"view"}]}`,
     ]);
@@ -319,7 +319,7 @@ describe('dispose', () => {
     await until(() => requested('/api/v1/reader/profile').length === 1);
     controller.dispose();
     await controller.ready;
-    await pause(30);
+    await quiet(stub);
     expect(controller.profile.homeDistrict?.id).toBe(12);
     expect(push.calls).toEqual([]);
     // The feed most likely named went out with the profile; the one it did name never did.
@@ -341,7 +341,7 @@ describe('dispose', () => {
     const late = controller.loadProfile();
     controller.dispose();
     await late;
-    await pause(30);
+    await quiet(stub);
     expect(registrations()).toHaveLength(1);
   });
 

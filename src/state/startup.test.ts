@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SwipeDir } from '../data/models';
 import { feedOrder } from '../testing/feed-order';
 import { StubServer } from '../testing/stub-server';
-import { pause, until } from '../testing/settle';
+import { quiet, until } from '../testing/settle';
 import { envelope, row, rows, serveDefaults, startController, storyIds } from '../testing/controller-harness';
 
 const stub = await StubServer.start();
@@ -105,7 +105,7 @@ describe('the poll beside the feed', () => {
     expect(ids(controller.feedPages)).toBe(feed(false).join(' '));
     clock.advance(15_000);
     await controller.ready;
-    await pause(20);
+    await quiet(stub);
     expect(controller.livePoll).toBeNull();
     expect(ids(controller.feedPages)).toBe(feed(false).join(' '));
   });
@@ -148,7 +148,7 @@ describe('a failed load says what failed', () => {
     const { controller, clock } = await startController(stub, { early: true });
     await until(() => stub.requests.length === 3);
     clock.advance(14_999);
-    await pause(20);
+    await quiet(stub);
     expect(controller.loading).toBe(true);
     clock.advance(1);
     await controller.ready;

@@ -86,7 +86,7 @@ export async function startController(stub: StubServer, options: HarnessOptions 
   const platform: ControllerPlatform = {
     clock,
     random: new FakeRandom([0xab]),
-    http: () => createFetchHttp(clock),
+    http: () => stub.watch(createFetchHttp(clock)),
     preferences: () =>
       options.storeFails ? Promise.reject(new Error('no storage')) : MirroredPreferences.load(backend),
     imageCache: images,
