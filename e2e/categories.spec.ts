@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { swipeUp } from './gestures';
-import { activePage, expectActiveIndex, FEED_START, latestTeluguRows, type FeedRow } from './reader';
+import {
+  activePage,
+  expectActiveIndex,
+  expectShows,
+  FEED_START,
+  latestTeluguRows,
+  slotAt,
+  type FeedRow,
+} from './reader';
 import type { NewsService } from './service';
 
 const CATS_INDEX = FEED_START.findIndex((slot) => 'insert' in slot && slot.insert === 'cats');
@@ -105,7 +113,7 @@ test('a category without stories shows its panel, whose button brings all the ne
   page,
   service,
 }) => {
-  const [first] = await latestTeluguRows(service);
+  const rows = await latestTeluguRows(service);
   const categories = await openSheet(page);
   await expect(tile(categories, 'skills')).toContainText('0 కొత్త వార్తలు');
   await tile(categories, 'skills').tap();
@@ -116,10 +124,10 @@ test('a category without stories shows its panel, whose button brings all the ne
 
   await page.getByRole('button', { name: 'అన్ని వార్తలు చూడండి' }).tap();
   await expectActiveIndex(page, 0);
-  await expect(activePage(page).locator('h1')).toHaveText(first?.title ?? 'no first story');
+  await expect(activePage(page).locator('h1')).toHaveText(rows[0]?.title ?? 'no first story');
   await swipeUp(page);
   await expectActiveIndex(page, 1);
-  await expect(activePage(page).locator('[data-kind="digest"]')).toBeVisible();
+  await expectShows(page, slotAt(1), rows);
 });
 
 test('a tile on the categories page filters the feed too', async ({ page, service }) => {

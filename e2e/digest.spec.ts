@@ -1,8 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { readSettings } from '../src/base/settings';
 import { test, expect } from './fixtures';
-import { swipeUp } from './gestures';
-import { activePage, expectActiveIndex, FEED_START, latestTeluguRows, type FeedRow } from './reader';
+import { activePage, expectActiveIndex, FEED_START, latestTeluguRows, swipeTo, type FeedRow } from './reader';
 import type { NewsService } from './service';
 
 // The addresses the app under test was built with: the build reads the same environment.
@@ -18,8 +17,7 @@ async function openDigest(page: Page): Promise<Locator> {
   await expect(activePage(page).locator('h1')).not.toHaveText('');
   await page.getByTestId('breaking-alert-close').tap();
   await expect(page.getByTestId('breaking-alert-close')).toHaveCount(0);
-  await swipeUp(page);
-  await expectActiveIndex(page, DIGEST_INDEX);
+  await swipeTo(page, DIGEST_INDEX);
   await expect(digestPage(page)).toBeVisible();
   return digestPage(page);
 }

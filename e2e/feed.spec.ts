@@ -5,8 +5,10 @@ import {
   expectActiveIndex,
   expectShows,
   FEED_START,
+  isStory,
   latestTeluguRows,
   scrollToEnd,
+  slotAt,
 } from './reader';
 import { queryServiceDb } from './service';
 
@@ -59,9 +61,10 @@ test('on opening, the picture of the story two pages on is fetched ahead, before
   service,
 }) => {
   const rows = await latestTeluguRows(service);
-  // Page 2 is the second story; the pager mounts only pages 0 and 1, so only the warming asks for it.
-  const ahead = rows[1]?.hero_image_url ?? '';
-  expect(ahead, 'the second story has a web picture').toMatch(/^https?:\/\//);
+  // The pager mounts only pages 0 and 1, so only the warming asks for the picture of page 2's story.
+  const two = slotAt(2);
+  const ahead = (isStory(two) ? rows[two.story]?.hero_image_url : undefined) ?? '';
+  expect(ahead, 'the story on page 2 has a web picture').toMatch(/^https?:\/\//);
   const fetched = page.waitForRequest((request) => request.url() === ahead);
   await page.goto('/');
   await expectShows(page, { story: 0 }, rows);

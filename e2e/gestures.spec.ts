@@ -7,6 +7,7 @@ import {
   expectAtRest,
   expectShows,
   latestTeluguRows,
+  slotAt,
 } from './reader';
 
 test('a quick sideways swipe turns the page, to the left forwards and to the right back; a slow one does not', async ({
@@ -19,7 +20,7 @@ test('a quick sideways swipe turns the page, to the left forwards and to the rig
 
   await fling(page, -200, 120);
   await expectActiveIndex(page, 1);
-  await expectShows(page, { insert: 'digest' }, rows);
+  await expectShows(page, slotAt(1), rows);
 
   // 100 px/s, under the 150 px/s a turn needs.
   await fling(page, -100, 1000);
@@ -27,7 +28,7 @@ test('a quick sideways swipe turns the page, to the left forwards and to the rig
   // 250 px/s is enough; had the slow swipe turned, this one would land on page 3.
   await fling(page, -100, 400);
   await expectActiveIndex(page, 2);
-  await expectShows(page, { story: 1 }, rows);
+  await expectShows(page, slotAt(2), rows);
 
   await fling(page, 200, 120);
   await expectActiveIndex(page, 1);
@@ -102,9 +103,11 @@ test('a long story scrolls to its end, then the pull hands over to the pager: a 
 
   await fling(page, -200, 120);
   await expectActiveIndex(page, 2);
-  await expectShows(page, { story: 1 }, rows);
+  await expectShows(page, slotAt(2), rows);
   const secondRoom = await scrollRoom();
-  expect(secondRoom, 'the second story is longer than its page at the large text size').toBeGreaterThan(40);
+  expect(secondRoom, 'the story on page 2 is longer than its page at the large text size').toBeGreaterThan(
+    40,
+  );
   finger = await touchDown(page, start);
   await finger.moveBy(0, -(secondRoom + 30), 600);
   await finger.lift(100);
@@ -116,5 +119,5 @@ test('a long story scrolls to its end, then the pull hands over to the pager: a 
   await finger.moveBy(0, -height * 0.12, 150);
   await finger.lift();
   await expectActiveIndex(page, 3);
-  await expectShows(page, { insert: 'poll' }, rows);
+  await expectShows(page, slotAt(3), rows);
 });

@@ -1,6 +1,15 @@
 import { test, expect } from './fixtures';
 import { fling } from './gestures';
-import { activePage, activePageShift, expectActiveIndex, expectShows, latestTeluguRows } from './reader';
+import {
+  activePage,
+  activePageShift,
+  expectActiveIndex,
+  expectShows,
+  FEED,
+  isStory,
+  latestTeluguRows,
+  slotAt,
+} from './reader';
 
 test('Tab keeps to the story on screen: it never reaches the pages beside it, nor moves the pager', async ({
   page,
@@ -13,13 +22,14 @@ test('Tab keeps to the story on screen: it never reaches the pages beside it, no
   await page.getByRole('button', { name: 'మూసివేయి' }).click();
   await expect(page.getByRole('button', { name: 'మూసివేయి' })).toHaveCount(0);
   await page.getByTestId('district-prompt-dismiss').click();
-  // The seventh story (page 12) sits between two other stories, whose controls Tab must pass over.
-  for (let index = 1; index <= 12; index++) {
+  // The first story between two other stories, whose controls Tab must pass over.
+  const target = FEED.findIndex((slot, i) => isStory(FEED[i - 1]) && isStory(slot) && isStory(FEED[i + 1]));
+  for (let index = 1; index <= target; index++) {
     await fling(page, -200, 120);
     await expectActiveIndex(page, index);
   }
-  await expectShows(page, { story: 6 }, rows);
-  for (const beside of [11, 13]) {
+  await expectShows(page, slotAt(target), rows);
+  for (const beside of [target - 1, target + 1]) {
     await expect(
       page.locator(`.tn-pager-page[data-page-index="${beside}"] [data-kind="news"] button`),
     ).not.toHaveCount(0);
@@ -42,14 +52,14 @@ test('Tab keeps to the story on screen: it never reaches the pages beside it, no
         scroll: [pager?.scrollTop, pager?.scrollLeft],
       };
     });
-    expect(focus.where, `focus after Tab ${i + 1}`).toMatch(/^(12|document)$/);
-    if (focus.where === '12') onStory++;
+    expect(focus.where, `focus after Tab ${i + 1}`).toMatch(new RegExp(`^(${target}|document)$`));
+    if (focus.where === String(target)) onStory++;
     expect(focus.scroll, `the pager's scroll after Tab ${i + 1}`).toEqual([0, 0]);
     expect(await activePageShift(page), `the story's place after Tab ${i + 1}`).toBe(0);
   }
   expect(onStory, 'Tab went through the story’s controls').toBeGreaterThanOrEqual(controls * 2);
-  await expectActiveIndex(page, 12);
-  await expectShows(page, { story: 6 }, rows);
+  await expectActiveIndex(page, target);
+  await expectShows(page, slotAt(target), rows);
 });
 
 test('Tab while a page slides in does not move it', async ({ page, service }) => {
@@ -63,10 +73,10 @@ test('Tab while a page slides in does not move it', async ({ page, service }) =>
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-  await fling(page, -200, 120);
-  await expectActiveIndex(page, 1);
-  await fling(page, -200, 120);
-  await expectActiveIndex(page, 2);
+  for (let at = 1; at <= FEED.findIndex((slot) => isStory(slot, 1)); at++) {
+    await fling(page, -200, 120);
+    await expectActiveIndex(page, at);
+  }
   await expectShows(page, { story: 1 }, rows);
   const story = activePage(page).locator('[data-kind="news"]');
   const arriving = await story.boundingBox();

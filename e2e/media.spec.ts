@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { swipeUp } from './gestures';
-import { activePage, expectActiveIndex } from './reader';
+import { activePage, FEED, isStory, swipeTo } from './reader';
 import { queryServiceDb, type NewsService } from './service';
 
 /** What the recording speech engine was asked to say, and how often it was told to stop. */
@@ -148,14 +147,14 @@ test.describe('video header', () => {
         localStorage.setItem('CapacitorStorage.lang', `s:${code}`);
       }, lang);
       const stories = await latestStories(service, language);
-      // The second story of both seeded feeds has a video; the digest sits between the first two.
+      // The second story of both seeded feeds has a video.
       expect(stories[1]?.video_url).toMatch(/^http:\/\/.+\.mp4$/);
       await page.goto('/');
       await expect(activePage(page).locator('h1')).toHaveText(stories[0]?.title ?? '');
-      await swipeUp(page);
-      await expectActiveIndex(page, 1);
-      await swipeUp(page);
-      await expectActiveIndex(page, 2);
+      await swipeTo(
+        page,
+        FEED.findIndex((slot) => isStory(slot, 1)),
+      );
       const story = activePage(page);
       await expect(story.locator('h1')).toHaveText(stories[1]?.title ?? '');
 

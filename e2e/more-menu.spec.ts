@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { activePage, deviceIdOf, latestTeluguRows, type FeedRow } from './reader';
+import { activePage, deviceIdOf, expectShows, latestTeluguRows, slotAt, type FeedRow } from './reader';
 import { queryServiceDb } from './service';
 
 const sheet = (page: Page) => page.locator('.tn-sheet');
@@ -114,7 +114,8 @@ test('the share pill opens WhatsApp with the story’s message', async ({ page, 
   await expect(toast(page)).toHaveText('వాట్సాప్ తెరుస్తున్నాం');
 });
 
-test('"Show fewer stories like this" hides the story, also after a reload', async ({ page }) => {
+test('"Show fewer stories like this" hides the story, also after a reload', async ({ page, service }) => {
+  const rows = await latestTeluguRows(service);
   const headline = await firstStory(page);
   await openMenu(page);
   await sheet(page).getByRole('button', { name: 'ఇలాంటి వార్తలు వద్దు' }).tap();
@@ -122,11 +123,11 @@ test('"Show fewer stories like this" hides the story, also after a reload', asyn
   await expect(sheet(page)).toHaveCount(0);
   const pager = page.getByTestId('pager');
   await expect(pager.locator('h1', { hasText: headline })).toHaveCount(0);
-  // The page after it (the web digest) has taken its place.
-  await expect(activePage(page).locator('[data-kind="digest"]')).toBeVisible();
+  // The page after it has taken its place.
+  await expectShows(page, slotAt(1), rows);
 
   await page.reload();
-  await expect(activePage(page).locator('[data-kind="digest"]')).toBeVisible();
+  await expectShows(page, slotAt(1), rows);
   await expect(pager.locator('h1', { hasText: headline })).toHaveCount(0);
 });
 

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { fling, swipeUp } from './gestures';
-import { expectActiveIndex, expectShows, FEED_START, latestTeluguRows } from './reader';
+import { expectActiveIndex, expectShows, FEED_START, latestTeluguRows, slotAt } from './reader';
 
 test('the newest breaking story drops in as an alert, and its close control puts it away', async ({
   page,
@@ -49,6 +49,6 @@ test('the ticker runs over the stories, leaves while the sponsored page is on sc
 
   await swipeUp(page);
   await expectActiveIndex(page, ad + 1);
-  await expectShows(page, { story: 4 }, rows);
+  await expectShows(page, slotAt(ad + 1), rows);
   await expect(live).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { swipeUp } from './gestures';
-import { activePage, deviceIdOf, expectActiveIndex, FEED_START } from './reader';
+import { activePage, deviceIdOf, FEED_START, swipeTo } from './reader';
 import { queryServiceDb } from './service';
 
 // The seeded poll: four options with 1840, 1265, 920 and 410 votes.
@@ -38,10 +38,7 @@ const shares = (poll: Locator) => poll.getByRole('button').locator(':scope > spa
 /** Swipes from the first story to the poll page and gives it once its options show. */
 async function showPoll(page: Page): Promise<Locator> {
   await expect(activePage(page).locator('h1')).not.toHaveText('');
-  for (let index = 1; index <= POLL_INDEX; index++) {
-    await swipeUp(page);
-    await expectActiveIndex(page, index);
-  }
+  await swipeTo(page, POLL_INDEX);
   const poll = activePage(page).locator('[data-kind="poll"]');
   await expect(poll.getByRole('button')).toHaveCount(4);
   return poll;

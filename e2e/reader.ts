@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import type { PageKind } from '../src/data/models';
+import { expectedFeed } from '../src/testing/feed-order';
 import { expect } from './fixtures';
+import { swipeUp } from './gestures';
 import type { NewsService } from './service';
 
 /** A feed row as the service sends it, with the fields the tests compare. */
@@ -11,26 +14,36 @@ export interface FeedRow {
   readonly source_url?: string | null;
 }
 
-export type InsertKind = 'digest' | 'poll' | 'cats' | 'rate' | 'ad';
+export type InsertKind = Exclude<PageKind, 'news'>;
 
 /** A place in the feed: the n-th story of the service's latest list, or an insert page. */
 export type Slot = { readonly story: number } | { readonly insert: InsertKind };
 
-/** The start of the feed: stories with the insert pages between them. */
-export const FEED_START: readonly Slot[] = [
-  { story: 0 },
-  { insert: 'digest' },
-  { story: 1 },
-  { insert: 'poll' },
-  { story: 2 },
-  { insert: 'cats' },
-  { story: 3 },
-  { insert: 'rate' },
-  { insert: 'ad' },
-  { story: 4 },
-  { insert: 'cats' },
-  { story: 5 },
-];
+/** The feed of `count` stories of the latest list from its `first`-th on, with their insert pages. */
+export function feedSlots(first: number, count: number, poll: boolean): Slot[] {
+  const ids = Array.from({ length: count }, (_, i) => `s${first + i}`);
+  return expectedFeed(ids, { poll }).map((page) =>
+    page.kind === 'news' ? { story: first + ids.indexOf(page.id) } : { insert: page.kind },
+  );
+}
+
+/** The feed of the 30 stories the app asks for, with the seed's live poll. */
+export const FEED: readonly Slot[] = feedSlots(0, 30, true);
+
+/** The start of the feed: its first six stories with the insert pages between them. */
+export const FEED_START: readonly Slot[] = FEED.slice(0, FEED.findIndex((slot) => isStory(slot, 5)) + 1);
+
+/** Whether `slot` holds a story, or the given one. */
+export function isStory(slot: Slot | undefined, story?: number): slot is { readonly story: number } {
+  return slot !== undefined && 'story' in slot && (story === undefined || slot.story === story);
+}
+
+/** What the feed (by default the app's first one) shows at `index`. */
+export function slotAt(index: number, feed: readonly Slot[] = FEED): Slot {
+  const slot = feed[index];
+  if (!slot) throw new Error(`The feed has no page ${index}.`);
+  return slot;
+}
 
 /** The page the reader sees: the one mounted page that is not hidden. */
 export function activePage(page: Page): Locator {
@@ -62,6 +75,15 @@ export async function expectActiveIndex(page: Page, index: number): Promise<void
       { message: `page ${index} is the active one`, intervals: [25] },
     )
     .toBe(String(index));
+}
+
+/** Swipes up from the active page, the first, to the page at `index`, each scrolled to its end first. */
+export async function swipeTo(page: Page, index: number): Promise<void> {
+  for (let at = 1; at <= index; at++) {
+    await scrollToEnd(page);
+    await swipeUp(page);
+    await expectActiveIndex(page, at);
+  }
 }
 
 /** Checks that the active page shows what belongs at `slot`. */

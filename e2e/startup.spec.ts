@@ -1,7 +1,17 @@
 import { test as base, expect } from './fixtures';
 import { startFaultProxy, type FaultProxy } from './fault-proxy';
 import { swipeUp } from './gestures';
-import { activePage, expectActiveIndex, expectShows, latestTeluguRows, scrollToEnd } from './reader';
+import {
+  activePage,
+  expectActiveIndex,
+  expectShows,
+  FEED,
+  feedSlots,
+  isStory,
+  latestTeluguRows,
+  scrollToEnd,
+  swipeTo,
+} from './reader';
 import { startNewsService } from './service';
 import { RECENT_PICTURES } from '../src/platform/web/picture-caches';
 
@@ -156,14 +166,18 @@ test('with offline reading on and a silent service, the saved stories show after
   await expectShows(page, { story: 1 }, rows);
   await page.screenshot({ path: test.info().outputPath('offline-copy.png') });
 
-  await swipeUp(page);
-  await expectActiveIndex(page, 1);
-  await swipeUp(page);
-  await expectActiveIndex(page, 2);
+  // The copy's second story; its feed has no poll page, as the poll's request is held too.
+  await swipeTo(
+    page,
+    feedSlots(1, older.length, false).findIndex((slot) => isStory(slot, 2)),
+  );
   await expectShows(page, { story: 2 }, rows);
 
   faults.release();
   await expect(page.getByText(`${rows.length} వార్తలు ఆఫ్లైన్లో సిద్ధం`)).toBeVisible({ timeout: 8000 });
   await expectShows(page, { story: 2 }, rows);
-  await expectActiveIndex(page, 4);
+  await expectActiveIndex(
+    page,
+    FEED.findIndex((slot) => isStory(slot, 2)),
+  );
 });

@@ -37,6 +37,7 @@ describe('buildFeed', () => {
   });
 
   it('leaves the digest out when it is switched off', () => {
-    expect(buildFeed(feedSequence(stories(2), AD), false, false).map((p) => p.id)).toEqual(['s0', 's1']);
+    const two = stories(2);
+    expect(buildFeed(feedSequence(two, AD), false, false)).toEqual(two);
   });
 });

@@ -3,7 +3,7 @@ import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { FeedPage, PageKind } from '../data/models';
 import { tickerText } from './alerts';
 import { StubServer } from '../testing/stub-server';
-import { pause, until } from '../testing/settle';
+import { quiet, until } from '../testing/settle';
 import { envelope, row, rows, serveDefaults, startController } from '../testing/controller-harness';
 
 const stub = await StubServer.start();
@@ -146,7 +146,7 @@ describe('push wiring', () => {
     );
     await controller.loadProfile();
     await until(() => requested('/api/v1/notifications/register').length >= 2);
-    await pause(30);
+    await quiet(stub);
     expect(requested('/api/v1/notifications/register')).toHaveLength(2);
     expect(JSON.parse(requested('/api/v1/notifications/register')[1]?.body ?? '{}')).toMatchObject({
       district_id: 6,

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest, StubReply } from '../testing/stub-server';
 import { StubServer } from '../testing/stub-server';
-import { pause, until } from '../testing/settle';
+import { quiet, until } from '../testing/settle';
 import { DEVICE_ID, envelope, serveDefaults, startController } from '../testing/controller-harness';
 
 const stub = await StubServer.start();
@@ -104,7 +104,7 @@ describe('the comments of a live story', () => {
     const before = notified();
     controller.dispose();
     await until(() => calls('GET').length === 1);
-    await pause(100);
+    await quiet(stub);
     expect(controller.toastText).toBeNull();
     expect(notified()).toBe(before);
   });
@@ -126,7 +126,7 @@ describe('posting to a live story', () => {
     const { controller } = await startController(stub);
     controller.openComments('a2');
     expect(await controller.postComment('   ')).toBe(false);
-    await pause(30);
+    await quiet(stub);
     expect(calls('POST')).toEqual([]);
     expect(controller.toastText).toBeNull();
   });
@@ -191,7 +191,7 @@ describe('liking a live comment', () => {
     await until(() => controller.commentsOf('a2').length === 3);
     controller.toggleCommentLike('a2-sx9');
     expect(controller.isCommentLiked('a2-sx9')).toBe(true);
-    await pause(30);
+    await quiet(stub);
     expect(likeCalls()).toEqual([]);
   });
 
@@ -202,7 +202,7 @@ describe('liking a live comment', () => {
     await until(() => controller.commentsOf('a2').length === 3);
     controller.toggleCommentLike('a2-s12');
     await until(() => likeCalls().length === 1);
-    await pause(30);
+    await quiet(stub);
     expect(controller.isCommentLiked('a2-s12')).toBe(true);
     // The service's marks from the load go out with this change.
     expect(backend.stored.get('comment_liked')).toBe('s:{"a2-s12":true,"a2-s11":true}');
@@ -225,7 +225,7 @@ describe('a story that is not live', () => {
       const { controller } = await startController(stub, { backend: first.backend });
       expect(controller.commentsOf(id)).toEqual(first.controller.commentsOf(id));
       expect(controller.isCommentLiked(`${id}-${mine?.id ?? ''}`)).toBe(true);
-      await pause(30);
+      await quiet(stub);
       expect(stub.requests.filter((r) => r.path.startsWith(LIST))).toEqual([]);
     },
   );

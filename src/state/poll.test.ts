@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { StubServer } from '../testing/stub-server';
-import { pause, until } from '../testing/settle';
+import { quiet, until } from '../testing/settle';
 import { DEVICE_ID, envelope, serveDefaults, startController } from '../testing/controller-harness';
 import { samplePoll } from '../data/samples';
 import { SAMPLE_POLL_OPTIONS } from './poll';
@@ -76,7 +76,7 @@ describe('the sample poll', () => {
       await controller.vote(3);
       expect(poll(controller)).toMatchObject({ counts: [1841, 920, 410, 180], ownVote: 0 });
       expect(backend.stored.get('poll_vote')).toBe('i:0');
-      await pause(30);
+      await quiet(stub);
       expect(votes()).toEqual([]);
     },
   );
@@ -118,7 +118,7 @@ describe('a vote on the live poll', () => {
       expect(controller.toastText).toBe(RECORDED[lang]);
 
       await controller.vote(2);
-      await pause(30);
+      await quiet(stub);
       expect(votes()).toHaveLength(1);
       expect(controller.pollVote).toBeNull();
     },
@@ -157,7 +157,7 @@ describe('a vote on the live poll', () => {
     const { controller } = await startController(stub);
     expect(poll(controller)).toMatchObject({ ownVote: 1, counts: [10, 20, 30] });
     await controller.vote(0);
-    await pause(30);
+    await quiet(stub);
     expect(votes()).toEqual([]);
     expect(controller.toastText).toBeNull();
   });

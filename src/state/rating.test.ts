@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../base/settings';
 import { DEVICE_ID, serveDefaults, startController } from '../testing/controller-harness';
-import { pause, until } from '../testing/settle';
+import { quiet, until } from '../testing/settle';
 import { StubServer } from '../testing/stub-server';
 import { ratingMode } from './rating';
 
@@ -105,7 +105,7 @@ describe('sendRating', () => {
     controller.rate(5);
     controller.sendRating();
     await until(() => feedbacks().length === 1);
-    await pause(20);
+    await quiet(stub);
     expect(controller).toMatchObject({ rating: 5, rated: true, toastText: DONE_TE });
     expect(urlOpener.opened).toEqual([STORE_LISTING]);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { StubServer } from '../testing/stub-server';
-import { pause, until } from '../testing/settle';
+import { quiet, until } from '../testing/settle';
 import { DEVICE_ID, serveDefaults, startController } from '../testing/controller-harness';
 
 const stub = await StubServer.start();
@@ -53,7 +53,7 @@ describe('like and dislike', () => {
       expect(interactions()[1]?.body).toBe(body(2, key, false));
       await settled();
       expect(backend.stored.get(key)).toBe('s:{}');
-      await pause(30);
+      await quiet(stub);
       expect(interactions()).toHaveLength(2);
     },
   );
@@ -157,7 +157,7 @@ describe('stories the service does not know', () => {
       const { controller } = await startController(stub, { backend: first.backend });
       expect(controller.dislikedStories.get(id)).toBe(true);
       expect(controller.savedStories.get(id)).toBe(true);
-      await pause(30);
+      await quiet(stub);
       expect(interactions()).toEqual([]);
     },
   );
@@ -177,7 +177,7 @@ describe('failures', () => {
       if (path === 'save') controller.toggleSave();
       else controller[path]('a1');
       await until(() => interactions().length === 1);
-      await pause(30);
+      await quiet(stub);
       expect(backend.stored.get(key)).toBe('s:{"a1":true}');
       expect(controller.toastText).toBe(toast);
       expect(interactions()).toHaveLength(1);

@@ -13,6 +13,7 @@ import { MirroredPreferences } from '../platform/mirrored-preferences';
 import { cryptoRandom } from '../platform/web/crypto-random';
 import { createFetchHttp } from '../platform/web/fetch-http';
 import { realClock } from '../platform/web/real-clock';
+import { feedOrder } from '../testing/feed-order';
 import { startTestService, type TestService } from '../../server/testing';
 import { ReaderController, type ControllerPlatform } from './reader-controller';
 
@@ -50,21 +51,11 @@ describe('the controller against the local news service', () => {
         "SELECT id, title FROM articles WHERE language = 'Telugu' ORDER BY published_at DESC, id DESC LIMIT 30",
       )
       .all() as { id: number; title: string }[];
-    const s = latest.map((a) => `a${a.id}`);
-    expect(controller.feedPages.slice(0, 12).map((p) => p.id)).toEqual([
-      s[0],
-      'digest1',
-      s[1],
-      'poll1',
-      s[2],
-      'cats3',
-      s[3],
-      'rate1',
-      'ad1',
-      s[4],
-      'cats6',
-      s[5],
-    ]);
+    const feed = feedOrder(
+      latest.map((a) => `a${a.id}`),
+      { poll: true },
+    );
+    expect(controller.feedPages.slice(0, 12).map((p) => p.id)).toEqual(feed.slice(0, 12));
     expect(controller.stories).toHaveLength(30);
     expect(controller.livePoll?.options).toHaveLength(4);
     expect(controller.tickerText).toBe(latest.map((a) => `${a.title}   •   `).join(''));

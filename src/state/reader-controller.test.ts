@@ -1,8 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { CATEGORIES, SwipeDir, type Category } from '../data/models';
+import { CATEGORIES, PageKind, SwipeDir, type Category } from '../data/models';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
+import { expectedFeed, feedOrder } from '../testing/feed-order';
 import { StubServer } from '../testing/stub-server';
-import { pause, until } from '../testing/settle';
+import { quiet, until } from '../testing/settle';
 import {
   DEVICE_ID,
   envelope,
@@ -10,6 +11,7 @@ import {
   rows,
   serveDefaults,
   startController,
+  storyIds,
 } from '../testing/controller-harness';
 
 const stub = await StubServer.start();
@@ -37,8 +39,9 @@ describe('startup', () => {
     expect(requested('/api/v1/reader/profile')[0]?.query).toBe(`device_id=${DEVICE_ID}`);
     expect(controller).toMatchObject({ lang: 'en', textSize: 'large', loading: false, offlineCount: 2 });
     expect(controller.livePoll?.id).toBe(4);
-    expect(ids(controller.feedPages)).toBe('a1 digest1 a2 poll1 a3 cats3 a4 rate1 ad1 a5 cats6 a6');
-    expect(ids(controller.pages)).toBe('a1 digest1 a2 poll1 cats3 a4 rate1 ad1 a5 cats6 a6');
+    const feed = feedOrder(storyIds(1, 2, 3, 4, 5, 6), { poll: true });
+    expect(ids(controller.feedPages)).toBe(feed.join(' '));
+    expect(ids(controller.pages)).toBe(feed.filter((id) => id !== 'a3').join(' '));
     expect(controller).toMatchObject({ activeIndex: 0, jumpTo: 0, pagesVersion: 1 });
     expect(controller.feedPages.find((p) => p.id === 'ad1')?.link).toBe(controller.settings.sponsorUrl);
   });
@@ -136,11 +139,11 @@ describe('load failures', () => {
   });
 
   it.each([
-    ['fetched from the service', 77, 'a77 a1 digest1 a2 a3'],
-    ['already in the feed', 3, 'a1 digest1 a2 a3 cats3'],
+    ['fetched from the service', 77, true],
+    ['already in the feed', 3, false],
   ])(
     'keeps a story opened during a load, %s, active when the load applies',
-    async (_case, articleId, start) => {
+    async (_case, articleId, inFront) => {
       const { controller } = await startController(stub);
       stub.on(`/api/v1/feed/articles/${articleId}`, envelope(row(articleId)));
       stub.on('/api/v1/feed/latest', { ...envelope(rows(1, 2, 3, 4)), delayMs: 80 });
@@ -150,13 +153,15 @@ describe('load failures', () => {
       await load;
       expect(controller.activePage?.id).toBe(`a${articleId}`);
       expect(controller.jumpTo).toBe(controller.activeIndex);
-      expect(ids(controller.pages.slice(0, 5))).toBe(start);
+      const feed = feedOrder(storyIds(1, 2, 3, 4), { poll: false });
+      const start = inFront ? [`a${articleId}`, ...feed] : feed;
+      expect(ids(controller.pages.slice(0, 5))).toBe(start.slice(0, 5).join(' '));
     },
   );
 });
 
 describe('refresh', () => {
-  async function refreshWith(first: number[], next: number[], activeId: string) {
+  async function refreshWith(first: readonly number[], next: readonly number[], activeId: string) {
     stub.on('/api/v1/feed/latest', envelope(rows(...first)));
     const harness = await startController(stub);
     const { controller } = harness;
@@ -182,40 +187,45 @@ describe('refresh', () => {
     expect(controller.jumpTo).toBeNull();
   });
 
+  const feed = (stories: readonly number[]) => feedOrder(storyIds(...stories), { poll: false });
+
   it.each([
-    { name: 'reordered', first: [1, 2, 3, 4], next: [4, 3, 2, 1], active: 'a2', index: 3, jumpTo: 3 },
+    { name: 'reordered', first: [1, 2, 3, 4], next: [4, 3, 2, 1], active: 'a2', lands: 'on the story' },
     {
       name: 'new stories in front',
       first: [1, 2, 3, 4],
       next: [8, 9, 1, 2, 3, 4],
       active: 'a3',
-      index: 8,
-      jumpTo: 8,
+      lands: 'on the story',
     },
     {
       name: 'the active story gone',
       first: [1, 2, 3, 4, 5, 6],
       next: [1, 2, 3],
       active: 'a5',
-      index: 3,
-      jumpTo: 3,
+      lands: 'on the last page',
     },
     {
       name: 'the active story gone, index kept',
       first: [1, 2],
       next: [1, 3],
       active: 'a2',
-      index: 1,
-      jumpTo: null,
+      lands: 'at the same index',
     },
-  ])(
+  ] as const)(
     'rebuilds the feed when $name and keeps the reader in place',
-    async ({ first, next, active, index, jumpTo }) => {
+    async ({ first, next, active, lands }) => {
       const { controller, before, notified } = await refreshWith(first, next, active);
       expect(ids(controller.stories)).toBe(next.map((n) => `a${n}`).join(' '));
       expect(notified).toBeGreaterThan(0);
+      const index = {
+        'on the story': feed(next).indexOf(active),
+        'on the last page': feed(next).length - 1,
+        'at the same index': feed(first).indexOf(active),
+      }[lands];
       expect(controller.activeIndex).toBe(index);
-      expect(controller.jumpTo).toBe(jumpTo);
+      // Left at the same index, the pager has nowhere to jump to.
+      expect(controller.jumpTo).toBe(lands === 'at the same index' ? null : index);
       expect(controller.pagesVersion).toBe(before.version);
     },
   );
@@ -238,14 +248,19 @@ describe('refresh', () => {
 describe('pages and opening stories', () => {
   it('tracks a view when a story becomes active, and nothing on insert pages or the same index', async () => {
     const { controller } = await startController(stub);
-    controller.setActive(1, SwipeDir.vertical);
-    controller.setActive(2, SwipeDir.left);
+    const feed = expectedFeed(storyIds(1, 2, 3, 4, 5, 6), { poll: false });
+    const story = feed.findIndex((p) => p.id === 'a2');
+    controller.setActive(
+      feed.findIndex((p) => p.kind !== PageKind.news),
+      SwipeDir.vertical,
+    );
+    controller.setActive(story, SwipeDir.left);
     const version = controller.pagesVersion;
-    controller.setActive(2, SwipeDir.left);
+    controller.setActive(story, SwipeDir.left);
     expect(controller.pagesVersion).toBe(version);
     expect(controller.swipeDir).toBe('left');
     await until(() => requested('/api/v1/interactions/events').length === 1);
-    await pause(30);
+    await quiet(stub);
     expect(requested('/api/v1/interactions/events').map((r) => r.body)).toEqual([
       `{"device_id":"${DEVICE_ID}","events":[{"article_id":2,"event_type":"view"}]}`,
     ]);
@@ -256,7 +271,11 @@ describe('pages and opening stories', () => {
     const { controller } = await startController(stub, { stored: { hidden: 's:{"a3":true}' } });
     controller.pickCategory(CATEGORIES.find((c) => c.id === 'politics') as Category);
     await controller.openArticle(3);
-    expect(ids(controller.feedPages).startsWith('a3 a1 digest1 a2 cats3')).toBe(true);
+    const opened = [
+      'a3',
+      ...feedOrder(storyIds(1, 2, 3, 4, 5, 6), { poll: false }).filter((id) => id !== 'a3'),
+    ];
+    expect(ids(controller.feedPages.slice(0, 5))).toBe(opened.slice(0, 5).join(' '));
     expect(controller.stories.map((s) => s.id)).toEqual(['a3', 'a1', 'a2', 'a4', 'a5', 'a6']);
     expect(controller.activeCategory).toBeNull();
     expect(controller.hiddenStories.has('a3')).toBe(false);
@@ -277,7 +296,8 @@ describe('pages and opening stories', () => {
 
   it('labels pages among the stories and knows when the sponsored page is active', async () => {
     const { controller } = await startController(stub);
-    const [story, digest] = [controller.stories[1], controller.feedPages[1]];
+    const story = controller.stories[1];
+    const digest = controller.feedPages.find((p) => p.kind === PageKind.digest);
     expect(story && controller.pageLabel(story)).toBe('2 of 6 Pages');
     expect(digest && controller.pageLabel(digest)).toBe('0 of 6 Pages');
     expect(controller.newsActive).toBe(true);
@@ -299,7 +319,7 @@ describe('dispose', () => {
     await until(() => requested('/api/v1/reader/profile').length === 1);
     controller.dispose();
     await controller.ready;
-    await pause(30);
+    await quiet(stub);
     expect(controller.profile.homeDistrict?.id).toBe(12);
     expect(push.calls).toEqual([]);
     // The feed most likely named went out with the profile; the one it did name never did.
@@ -321,7 +341,7 @@ describe('dispose', () => {
     const late = controller.loadProfile();
     controller.dispose();
     await late;
-    await pause(30);
+    await quiet(stub);
     expect(registrations()).toHaveLength(1);
   });
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SwipeDir } from '../data/models';
+import { feedOrder } from '../testing/feed-order';
 import { StubServer } from '../testing/stub-server';
-import { pause, until } from '../testing/settle';
-import { envelope, row, rows, serveDefaults, startController } from '../testing/controller-harness';
+import { quiet, until } from '../testing/settle';
+import { envelope, row, rows, serveDefaults, startController, storyIds } from '../testing/controller-harness';
 
 const stub = await StubServer.start();
 afterAll(() => stub.close());
@@ -18,6 +19,7 @@ const PROFILE = '/api/v1/reader/profile';
 const LATEST = '/api/v1/feed/latest';
 const SCOPE = '/api/v1/feed/scope';
 const POLL = '/api/v1/interactions/polls/active';
+const feed = (poll: boolean) => feedOrder(storyIds(1, 2, 3, 4, 5, 6), { poll });
 
 describe('startup requests', () => {
   it('asks for the profile first and for the feed and the poll while the profile is on its way', async () => {
@@ -100,12 +102,12 @@ describe('the poll beside the feed', () => {
     stub.on(POLL, { hang: true });
     const { controller, clock } = await startController(stub, { early: true });
     await until(() => controller.stories.length > 0);
-    expect(ids(controller.feedPages)).toBe('a1 digest1 a2 a3 cats3 a4 rate1 ad1 a5 cats6 a6');
+    expect(ids(controller.feedPages)).toBe(feed(false).join(' '));
     clock.advance(15_000);
     await controller.ready;
-    await pause(20);
+    await quiet(stub);
     expect(controller.livePoll).toBeNull();
-    expect(ids(controller.feedPages)).toBe('a1 digest1 a2 a3 cats3 a4 rate1 ad1 a5 cats6 a6');
+    expect(ids(controller.feedPages)).toBe(feed(false).join(' '));
   });
 
   it('puts the page of a poll that answers late into the feed, keeping the reader on their story', async () => {
@@ -117,9 +119,10 @@ describe('the poll beside the feed', () => {
     const reading = controller.activePage?.id;
     const version = controller.pagesVersion;
     await until(() => controller.livePoll !== null);
-    expect(ids(controller.feedPages)).toBe('a1 digest1 a2 poll1 a3 cats3 a4 rate1 ad1 a5 cats6 a6');
+    expect(ids(controller.feedPages)).toBe(feed(true).join(' '));
     expect(controller.activePage?.id).toBe(reading);
-    expect(controller).toMatchObject({ activeIndex: 5, jumpTo: 5, pagesVersion: version });
+    const index = feed(true).indexOf(reading ?? '');
+    expect(controller).toMatchObject({ activeIndex: index, jumpTo: index, pagesVersion: version });
   });
 });
 
@@ -145,7 +148,7 @@ describe('a failed load says what failed', () => {
     const { controller, clock } = await startController(stub, { early: true });
     await until(() => stub.requests.length === 3);
     clock.advance(14_999);
-    await pause(20);
+    await quiet(stub);
     expect(controller.loading).toBe(true);
     clock.advance(1);
     await controller.ready;
@@ -168,7 +171,7 @@ describe('a silent feed with an offline copy', () => {
     clock.advance(1);
     expect(controller).toMatchObject({ showingOffline: true, loading: false, pagesVersion: 1 });
     expect(ids(controller.stories)).toBe('a7 a8 a9');
-    controller.setActive(2, SwipeDir.vertical);
+    controller.setActive(feedOrder(storyIds(7, 8, 9), { poll: false }).indexOf('a8'), SwipeDir.vertical);
     expect(controller.activePage?.id).toBe('a8');
     await controller.ready;
     expect(ids(controller.stories)).toBe('a1 a8 a9');

@@ -27,6 +27,9 @@ export const row = (id: number, extra: Record<string, unknown> = {}) => ({
 
 export const rows = (...ids: number[]) => ids.map((id) => row(id));
 
+/** The page ids of the stories `rows(...ids)` sends. */
+export const storyIds = (...ids: number[]) => ids.map((id) => `a${id}`);
+
 export const envelope = (data: unknown) => ({ json: { success: true, data } });
 
 /** The answers of a healthy service; tests change the ones they are about. */
@@ -83,7 +86,7 @@ export async function startController(stub: StubServer, options: HarnessOptions 
   const platform: ControllerPlatform = {
     clock,
     random: new FakeRandom([0xab]),
-    http: () => createFetchHttp(clock),
+    http: () => stub.watch(createFetchHttp(clock)),
     preferences: () =>
       options.storeFails ? Promise.reject(new Error('no storage')) : MirroredPreferences.load(backend),
     imageCache: images,

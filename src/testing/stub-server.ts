@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Http } from '../platform/ports';
 
 /**
  * What the stub answers: a JSON value (sent as JSON) or `raw` text, after an optional delay or never; or,
@@ -23,10 +24,15 @@ export interface RecordedRequest {
   readonly body: string;
 }
 
-/** A real HTTP server on 127.0.0.1 that answers by path and records every request it gets. */
+/**
+ * A real HTTP server on 127.0.0.1 that answers by path and records every request it gets. It also knows,
+ * since the last reset, the calls still out from the clients it watches and the requests it holds unanswered.
+ */
 export class StubServer {
   readonly requests: RecordedRequest[] = [];
   private readonly replies = new Map<string, StubReply | ((request: RecordedRequest) => StubReply)>();
+  private readonly calls = new Set<object>();
+  private readonly held = new Set<ServerResponse>();
   private readonly server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -45,7 +51,11 @@ export class StubServer {
         typeof route === 'function'
           ? route(recorded)
           : (route ?? { status: 404, json: { success: false, message: 'Not found' } });
-      if (reply.hang) return;
+      if (reply.hang) {
+        this.held.add(res);
+        res.once('close', () => this.held.delete(res));
+        return;
+      }
       const send = () => {
         if (reply.drop) res.destroy();
         else answer(res, reply);
@@ -74,9 +84,38 @@ export class StubServer {
     return this;
   }
 
+  /** `http`, each of its calls counted from its start until it settles. */
+  watch(http: Http): Http {
+    const counted = <T>(call: Promise<T>): Promise<T> => {
+      const token = {};
+      this.calls.add(token);
+      return call.finally(() => this.calls.delete(token));
+    };
+    return {
+      get: (url, timeoutMs) => counted(http.get(url, timeoutMs)),
+      postJson: (url, body, timeoutMs) => counted(http.postJson(url, body, timeoutMs)),
+      postMultipart: (url, parts, timeoutMs, onProgress) =>
+        counted(http.postMultipart(url, parts, timeoutMs, onProgress)),
+      close: () => {
+        http.close();
+      },
+    };
+  }
+
+  /**
+   * No watched call is out but those this stub holds unanswered on purpose: any other is on its way here,
+   * waiting for its answer, or taking it in.
+   */
+  get idle(): boolean {
+    return this.calls.size === this.held.size;
+  }
+
+  /** Forgets the routes, the requests, and the calls and held requests of earlier tests. */
   reset(): void {
     this.replies.clear();
     this.requests.length = 0;
+    this.calls.clear();
+    this.held.clear();
   }
 
   async close(): Promise<void> {
