@@ -98,3 +98,19 @@ describe('showHereDistrict', () => {
     expect(controller.locating).toBe(false);
   });
 });
+
+describe('the district prompt', () => {
+  it('stays away once put away: at once, with one notification, and after a restart from the stored flag', async () => {
+    const { controller, backend, notified } = await startController(stub);
+    expect(controller.districtPromptHidden).toBe(false);
+    const before = notified();
+    controller.hideDistrictPrompt();
+    expect(controller.districtPromptHidden).toBe(true);
+    expect(notified()).toBe(before + 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(backend.stored.get('district_prompt_hidden')).toBe('b:true');
+    controller.dispose();
+    const again = await startController(stub, { backend });
+    expect(again.controller.districtPromptHidden).toBe(true);
+  });
+});

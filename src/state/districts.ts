@@ -2,6 +2,7 @@ import type { LocationService } from '../data/location-service';
 import type { LocationOutcome, ReaderProfile } from '../data/models';
 import type { ReaderApi } from '../data/reader-api';
 import type { FeatureContext } from './feature';
+import { StoreKey } from './local-store';
 
 /** What the here and home switches need besides the shared context. */
 export interface DistrictsDeps extends FeatureContext {
@@ -27,6 +28,7 @@ const switches = () => import('./district-switch');
 export class Districts {
   #hereMode = false;
   #locating = false;
+  #promptDismissed = false;
   readonly #board: Switchboard;
 
   constructor(deps: DistrictsDeps) {
@@ -50,6 +52,18 @@ export class Districts {
   /** A location lookup is running. */
   get locating(): boolean {
     return this.#locating;
+  }
+
+  /** The reader put the district prompt away, in this run or an earlier one. */
+  get promptHidden(): boolean {
+    return this.#promptDismissed || this.#board.store()?.getBool(StoreKey.districtPromptHidden) === true;
+  }
+
+  /** Puts the district prompt away for good. */
+  hidePrompt(): void {
+    this.#promptDismissed = true;
+    this.#board.store()?.setBool(StoreKey.districtPromptHidden, true);
+    this.#board.changed();
   }
 
   /** The one place the feed is chosen: the district whose feed to show, or null for the latest feed. */

@@ -88,6 +88,10 @@ export class ReaderController extends ReaderCore {
   get locating(): boolean {
     return this.districts.locating;
   }
+  get districtPromptHidden(): boolean {
+    return this.districts.promptHidden;
+  }
+  readonly hideDistrictPrompt = (): void => this.districts.hidePrompt();
   readonly showHereDistrict = (): Promise<LocationOutcome> => this.districts.showHere();
   readonly showHomeDistrict = (): Promise<void> => this.districts.showHome();
 

@@ -7,7 +7,7 @@ import { FakeRandom } from '../../platform/fake/fake-random';
 import { MemoryBackend } from '../../platform/fake/memory-backend';
 import { MirroredPreferences } from '../../platform/mirrored-preferences';
 import type { Http } from '../../platform/ports';
-import { LocalStore } from '../../state/local-store';
+import { ChangeNotifier } from '../../base/change-notifier';
 import { BackStack } from './back-stack';
 import { DistrictStrips, type DistrictStripsHost } from './district-strips';
 
@@ -16,11 +16,16 @@ afterEach(cleanup);
 const HOME = { id: 5, name: 'Guntur' };
 const HERE = { id: 9, name: 'Krishna' };
 
-class Host implements DistrictStripsHost {
+class Host extends ChangeNotifier implements DistrictStripsHost {
   profile: ReaderProfile = { ...DEFAULT_PROFILE, homeDistrict: HOME };
   hereMode = false;
   locating = false;
-  store: LocalStore | null = null;
+  districtPromptHidden = false;
+  hideDistrictPrompt = () => {
+    this.calls.push('hideDistrictPrompt');
+    this.districtPromptHidden = true;
+    this.notifyListeners();
+  };
   outcome: LocationOutcome = LocationOutcome.ok;
   readonly calls: string[] = [];
   loadProfile = () => {
@@ -169,18 +174,20 @@ describe('the consent dialog', () => {
 describe('the district prompt', () => {
   const PROMPT = 'మీ జిల్లా వార్తలు కావాలా?';
 
-  it('hides at once when dismissed and keeps the flag in the controller’s store, which hides it from the first frame', async () => {
-    const backend = new MemoryBackend();
+  it('hides at once when dismissed, through the controller, and stays hidden from the first frame when it says so', async () => {
     const host = new Host();
     host.profile = DEFAULT_PROFILE;
-    host.store = await LocalStore.open(platformOn(backend));
-    show(host, backend);
-    fireEvent.click(screen.getByTestId('district-prompt-dismiss'));
+    show(host);
+    await act(() => {
+      fireEvent.click(screen.getByTestId('district-prompt-dismiss'));
+    });
     expect(screen.queryByText(PROMPT)).toBeNull();
-    await waitFor(() => expect(backend.stored.get('district_prompt_hidden')).toBe('b:true'));
+    expect(host.calls).toEqual(['hideDistrictPrompt']);
     cleanup();
-    host.store = await LocalStore.open(platformOn(backend));
-    show(host, backend);
+    const hidden = new Host();
+    hidden.profile = DEFAULT_PROFILE;
+    hidden.districtPromptHidden = true;
+    show(hidden);
     expect(screen.queryByText(PROMPT)).toBeNull();
   });
 

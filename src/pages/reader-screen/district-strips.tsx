@@ -2,7 +2,6 @@ import { useState } from 'preact/hooks';
 import type { Settings } from '../../base/settings';
 import { XIcon } from '../../components/icons';
 import type { AppPlatform } from '../../platform/app-platform';
-import { StoreKey, type LocalStore } from '../../state/local-store';
 import { TNColors, TNType } from '../../theme/tokens';
 import { lazyView } from '../lazy-view';
 import type { BackStack } from './back-stack';
@@ -23,8 +22,9 @@ const DistrictText = {
 
 /** What the district pieces read and call on the controller. */
 export interface DistrictStripsHost extends DistrictRoadsHost {
-  /** The controller's store, open once the first stories show; the dismissal is read from it. */
-  readonly store: LocalStore | null;
+  /** The reader put the prompt away, now or in an earlier run. */
+  readonly districtPromptHidden: boolean;
+  readonly hideDistrictPrompt: () => void;
 }
 
 export interface DistrictStripsProps {
@@ -45,19 +45,15 @@ export interface DistrictStripsProps {
  * page, the consent dialog, the snack bar) is `DistrictRoads`.
  */
 export function DistrictStrips({ c, shown, platform, settings, back, log }: DistrictStripsProps) {
-  useRead(c, () => [c.profile, c.hereMode, c.locating, c.store]);
-  const [dismissed, setDismissed] = useState(false);
+  useRead(c, () => [c.profile, c.hereMode, c.locating, c.districtPromptHidden]);
   const [road, setRoad] = useState<Road | null>(() =>
     platform.launchFragment.text === '#onboarding' ? { kind: 'welcome' } : null,
   );
   const ask = (kind: Road['kind']) => {
     setRoad({ kind });
   };
-  const promptHidden = dismissed || c.store?.getBool(StoreKey.districtPromptHidden) === true;
-  const dismissPrompt = () => {
-    setDismissed(true);
-    c.store?.setBool(StoreKey.districtPromptHidden, true);
-  };
+  const promptHidden = c.districtPromptHidden;
+  const dismissPrompt = c.hideDistrictPrompt;
 
   const home = c.profile.homeDistrict?.name ?? '';
   const here = c.profile.currentDistrict?.name ?? '';
