@@ -1,6 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { initialDownload, printDownload } from './bundle-size';
 import { launchForFrames, measureSwipes, SWIPES, type SwipeFrames } from './frames';
@@ -8,6 +6,7 @@ import { launchForLighthouse, measureLoad, PROFILES, type PageLoad, type Profile
 import { buildApp } from '../build/app-build';
 import { freePort, HOST, startService } from './service';
 import { STATIC_PAGE, writeStaticPage } from './static-page';
+import { benchWorkspace } from './workspace';
 
 /**
  * The figures of the performance budgets, each a median of three runs, measured on one build served by the
@@ -50,21 +49,7 @@ const fixed = (digits: number) => (n: number) => n.toFixed(digits);
 const root = resolve(import.meta.dirname, '..');
 process.chdir(root);
 const chromium = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
-const work = mkdtempSync(join(tmpdir(), 'tarlo-bench-'));
-const cleanUps: (() => Promise<void>)[] = [];
-const cleanUp = async () => {
-  while (cleanUps.length > 0)
-    await cleanUps
-      .pop()?.()
-      .catch(() => undefined);
-  rmSync(work, { recursive: true, force: true });
-};
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.once(signal, () => {
-    console.error(`\nStopped by ${signal}.`);
-    void cleanUp().finally(() => process.exit(130));
-  });
-}
+const { work, cleanUps, cleanUp } = benchWorkspace('tarlo-bench-');
 
 const failures: string[] = [];
 async function attempt<T>(what: string, run: () => Promise<T>): Promise<T | null> {

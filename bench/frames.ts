@@ -21,7 +21,8 @@ const CATEGORIES = [
   'toplevel',
 ];
 
-interface TraceEvent {
+/** One event of a Chrome trace, as far as the benches read it. */
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
@@ -63,6 +64,16 @@ function mark(page: Page, name: string): Promise<void> {
   }, name);
 }
 
+/** Waits for the entrance of the page just turned to, where it plays. */
+export function entranceDone(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const entrance = document
+      .getAnimations()
+      .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target?.matches('[class^="tn-entry"]'));
+    await Promise.all(entrance.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 export async function measureSwipes(browser: Browser, url: string): Promise<SwipeFrames> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
@@ -96,14 +107,7 @@ export async function measureSwipes(browser: Browser, url: string): Promise<Swip
         .catch((error: unknown) => {
           throw new Error(`swipe ${n} did not turn to page ${i}: ${String(error)}`);
         });
-      await page.evaluate(async () => {
-        const entrance = document
-          .getAnimations()
-          .filter(
-            (a) => a.effect instanceof KeyframeEffect && a.effect.target?.matches('[class^="tn-entry"]'),
-          );
-        await Promise.all(entrance.map((a) => a.finished.catch(() => undefined)));
-      });
+      await entranceDone(page);
       // The neighbours mount after the entrance; the next swipe starts once the page is idle again.
       await page.locator(`[data-page-index="${i === 0 ? 1 : i - 1}"]`).waitFor({ state: 'attached' });
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));

@@ -1,14 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { swipeUp } from '../e2e/gestures';
 import { activePage, expectActiveIndex, scrollToEnd } from '../e2e/reader';
-import { launchForFrames } from './frames';
+import { entranceDone, launchForFrames, type TraceEvent } from './frames';
 import { buildApp } from '../build/app-build';
 import { MARK, PROBE_FUNCTION_PREFIX, RENDER_PROBE, type WindowCounts } from './render-probe';
 import { freePort, HOST, startService } from './service';
+import { benchWorkspace } from './workspace';
 
 /**
  * The main-thread work of one notification of the reader's state, for a like on the first story and for a
@@ -23,16 +23,6 @@ const CPU_RATE = 4;
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'];
 // "లైక్" is also inside "డిస్లైక్".
 const LIKE = { name: 'లైక్', exact: true } as const;
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: Record<string, unknown>;
-}
 
 interface WindowTimes {
   readonly scriptMs: number;
@@ -304,14 +294,7 @@ async function measureTurns(browser: Browser, url: string): Promise<Repetition[]
         swipeUp(page),
       );
       await expectActiveIndex(page, n);
-      await page.evaluate(async () => {
-        const entrance = document
-          .getAnimations()
-          .filter(
-            (a) => a.effect instanceof KeyframeEffect && a.effect.target?.matches('[class^="tn-entry"]'),
-          );
-        await Promise.all(entrance.map((a) => a.finished.catch(() => undefined)));
-      });
+      await entranceDone(page);
       await page.locator(`[data-page-index="${n + 1}"]`).waitFor({ state: 'attached' });
       await page.locator(`[data-page-index="${n - 1}"]`).waitFor({ state: 'attached' });
       await idle(page);
@@ -347,22 +330,8 @@ function printTable(rows: readonly string[][]): void {
 const root = resolve(import.meta.dirname, '..');
 process.chdir(root);
 const chromium = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
-const work = mkdtempSync(join(tmpdir(), 'tarlo-render-work-'));
-const cleanUps: (() => Promise<void>)[] = [];
+const { work, cleanUps, cleanUp } = benchWorkspace('tarlo-render-work-');
 const pageErrors: string[] = [];
-const cleanUp = async () => {
-  while (cleanUps.length > 0)
-    await cleanUps
-      .pop()?.()
-      .catch(() => undefined);
-  rmSync(work, { recursive: true, force: true });
-};
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.once(signal, () => {
-    console.error(`\nStopped by ${signal}.`);
-    void cleanUp().finally(() => process.exit(130));
-  });
-}
 
 let code = 0;
 try {
