@@ -5,6 +5,7 @@ import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Ro
 import preact from '@preact/preset-vite';
 import { readSettings, releaseProblem } from './src/base/settings.ts';
 import { tarloFonts } from './build/fonts.ts';
+import { tarloTokens } from './build/tokens-css.ts';
 
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -16,6 +17,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       preact(),
       tarloFonts(),
+      tarloTokens(),
       serviceWorker('src/sw/service-worker.ts'),
       serviceOrigin(settings.serviceBaseUrl),
     ],

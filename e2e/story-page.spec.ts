@@ -50,6 +50,8 @@ test('the header takes 36 % of the page, at most 80 % of its width and at least 
     [800, 915],
     [412, 500],
     [250, 1000],
+    // Narrower than 250 the cap is below the floor, and the floor wins.
+    [200, 1000],
   ] as const) {
     await page.setViewportSize({ width, height });
     const [pageWidth, pageHeight, header] = await story
@@ -63,3 +65,27 @@ test('the header takes 36 % of the page, at most 80 % of its width and at least 
     expect(header, `${String(width)} × ${String(height)}`).toBeCloseTo(expected, 0);
   }
 });
+
+for (const [size, body] of [
+  ['small', '16px'],
+  ['normal', '18px'],
+  ['large', '21px'],
+] as const) {
+  test(`at the ${size} text size the body is ${body} and the headline 21px, in their faces`, async ({
+    page,
+  }) => {
+    await page.addInitScript((stored) => {
+      localStorage.setItem('CapacitorStorage.text_size', stored);
+    }, `s:${size}`);
+    await page.goto('/');
+    const story = activePage(page);
+    await expect(story.locator('h1')).not.toHaveText('');
+    const style = (selector: string) =>
+      story.locator(selector).evaluate((el) => {
+        const computed = getComputedStyle(el);
+        return [computed.fontSize, computed.fontFamily.split(',')[0]];
+      });
+    expect(await style('h1')).toEqual(['21px', 'Ramabhadra']);
+    expect(await style('h1 + p')).toEqual([body, 'Mandali']);
+  });
+}

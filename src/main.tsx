@@ -3,6 +3,7 @@ import { TarloNewsApp } from './app/tarlo-news-app';
 import { config } from './app/config';
 import { createAppPlatform, isNative, type AppPlatform } from './platform/app-platform';
 import { registerServiceWorker } from './platform/web/register-service-worker';
+import 'virtual:tn-tokens.css';
 import './theme/fonts.css';
 import './app/app.css';
 

@@ -11,10 +11,12 @@ interface PressProps {
   selected?: boolean | undefined;
   testId?: string | undefined;
   style?: CSSProperties | undefined;
+  /** A class of the caller's, beside the press's own. */
+  class?: string | undefined;
 }
 
 /** Every tappable surface: a real button that sinks half a pixel while a finger is down. */
-export function Press({ children, onTap, label, selected, testId, style }: PressProps) {
+export function Press({ children, onTap, label, selected, testId, style, class: own }: PressProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => {
     setPressed(false);
@@ -22,7 +24,7 @@ export function Press({ children, onTap, label, selected, testId, style }: Press
   return (
     <button
       type="button"
-      class="tn-press"
+      class={own === undefined ? 'tn-press' : `tn-press ${own}`}
       aria-label={label}
       aria-pressed={selected}
       data-testid={testId}

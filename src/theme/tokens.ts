@@ -62,11 +62,13 @@ type TextStyle = {
 
 type Weight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-// The generic family keeps text legible in the moment before the app's fonts arrive.
-const BODY_FAMILY = '"Mandali", "Noto Sans Telugu", sans-serif';
-const HEADLINE_FAMILY = '"Ramabhadra", "Noto Sans Telugu", sans-serif';
-const UI_FAMILY = '"IBM Plex Sans", "Noto Sans Telugu", "Mandali UI", sans-serif';
-const MONO_FAMILY = '"IBM Plex Mono", monospace';
+/** The font stacks by role; the generic family keeps text legible in the moment before the app's fonts arrive. */
+export const TNFamilies = Object.freeze({
+  body: '"Mandali", "Noto Sans Telugu", sans-serif',
+  headline: '"Ramabhadra", "Noto Sans Telugu", sans-serif',
+  ui: '"IBM Plex Sans", "Noto Sans Telugu", "Mandali UI", sans-serif',
+  mono: '"IBM Plex Mono", monospace',
+});
 /** For a mono field's hint, which is Telugu ("10 అంకెల నంబర్"): the mono face has no Telugu glyphs. */
 export const MONO_HINT_FAMILY = '"IBM Plex Mono", "Noto Sans Telugu", monospace';
 
@@ -95,7 +97,7 @@ function body(
   { color = TNColors.inkBody, height = 1.5, weight = 400 }: BodyOptions = {},
 ): TextStyle {
   return {
-    fontFamily: BODY_FAMILY,
+    fontFamily: TNFamilies.body,
     fontSize: `${size}px`,
     lineHeight: height,
     fontWeight: weight,
@@ -105,7 +107,7 @@ function body(
 
 function headline(size: number, { color = TNColors.black, height = 1.5 }: HeadlineOptions = {}): TextStyle {
   return {
-    fontFamily: HEADLINE_FAMILY,
+    fontFamily: TNFamilies.headline,
     fontSize: `${size}px`,
     lineHeight: height,
     fontWeight: 400,
@@ -118,7 +120,7 @@ function ui(
   { color = TNColors.inkBody, height = 1, letterSpacing = 0, tabular = false, weight = 500 }: UiOptions = {},
 ): TextStyle {
   const style: TextStyle = {
-    fontFamily: UI_FAMILY,
+    fontFamily: TNFamilies.ui,
     fontSize: `${size}px`,
     lineHeight: height,
     fontWeight: weight,
@@ -131,7 +133,7 @@ function ui(
 
 function mono(): TextStyle {
   return {
-    fontFamily: MONO_FAMILY,
+    fontFamily: TNFamilies.mono,
     fontSize: '14px',
     fontWeight: 500,
     color: TNColors.inkBody,

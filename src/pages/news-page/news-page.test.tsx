@@ -5,7 +5,7 @@ import { FeedPage, PageKind, TextSize } from '../../data/models';
 import { FakeVideoPlayers } from '../../platform/fake/fake-video-player';
 import { inLang, textOf } from '../../state/strings';
 import { argb, TNColors } from '../../theme/tokens';
-import { headerHeight, NewsPage } from './news-page';
+import { NewsPage } from './news-page';
 import type { NewsPageHost } from './news-page-host';
 
 afterEach(cleanup);
@@ -54,27 +54,14 @@ function host(state: Partial<NewsPageHost> = {}): NewsPageHost {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
-describe('headerHeight', () => {
-  it.each([
-    [400, 800, 288],
-    [400, 500, 200],
-    [300, 1000, 240],
-    // Narrower than 250 the cap is below the floor, and the floor wins.
-    [200, 1000, 200],
-  ])('%i wide and %i high gives %i', (width, height, expected) => {
-    expect(headerHeight(height, width)).toBeCloseTo(expected);
-  });
-});
-
 describe('NewsPage', () => {
   it.each([
     [TextSize.small, '16px'],
     [TextSize.normal, '18px'],
     [TextSize.large, '21px'],
-  ])('at text size %s shows the body at %s and the headline at 21', (textSize, bodySize) => {
+  ])('at text size %s shows the body at %s', (textSize, bodySize) => {
     render(<NewsPage c={host({ textSize })} page={page} />);
     expect(screen.getByText(page.body).style.fontSize).toBe(bodySize);
-    expect(screen.getByText(page.headline).style.fontSize).toBe('21px');
     expect(screen.getByText(/^Deccan Vaarta/)).toBeTruthy();
   });
 
