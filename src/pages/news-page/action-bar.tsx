@@ -11,7 +11,7 @@ import { ThumbDownFilled, ThumbUpFilled } from '../../components/material-icons'
 import { PopOnChange } from '../../components/pop-on-change';
 import { Press } from '../../components/press';
 import type { FeedPage } from '../../data/models';
-import { TNColors, TNType } from '../../theme/tokens';
+import { TNColors } from '../../theme/tokens';
 import { useRead } from '../use-read';
 import { actionBarReads, type NewsPageHost } from './news-page-host';
 
@@ -36,31 +36,8 @@ interface ActionBarProps {
 export function ActionBar({ c, page }: ActionBarProps) {
   const [liked, disliked, pop] = useRead(c, () => actionBarReads(c, page));
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-around',
-        flex: 'none',
-        height: '62px',
-        background: TNColors.white,
-      }}
-    >
-      {/* A box, not a border: the browser rounds a border up to a whole device pixel. */}
-      <span
-        aria-hidden="true"
-        data-testid="action-bar-line"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: '0.6px',
-          background: TNColors.stroke,
-          pointerEvents: 'none',
-        }}
-      />
+    <div class="tn-action-bar">
+      <span aria-hidden="true" data-testid="action-bar-line" class="tn-action-bar-line" />
       {/* Only a reaction turned on pops: turning it off gives none. */}
       <PopOnChange value={liked ? pop : null}>
         <BarAction
@@ -130,56 +107,18 @@ interface BarActionProps {
 
 function BarAction({ a11y, label, icon: Glyph, color = TNColors.inkBody, selected, onTap }: BarActionProps) {
   return (
-    <Press
-      label={a11y}
-      selected={selected}
-      onTap={onTap}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '3px',
-        width: '52px',
-        height: '50px',
-      }}
-    >
+    <Press label={a11y} selected={selected} onTap={onTap} class="tn-bar-action">
       <Glyph size={21} color={color} />
-      <span
-        style={{
-          maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          ...TNType.body(11, { height: 1.1, color: TNColors.muted }),
-        }}
-      >
-        {label}
-      </span>
+      <span class="tn-bar-label">{label}</span>
     </Press>
   );
 }
 
 function SharePill({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <Press
-      label="వాట్సాప్లో షేర్"
-      onTap={onTap}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '6px',
-        flex: 'none',
-        boxSizing: 'border-box',
-        height: '38px',
-        padding: '0 14px',
-        borderRadius: '999px',
-        background: TNColors.shareGreen,
-      }}
-    >
+    <Press label="వాట్సాప్లో షేర్" onTap={onTap} class="tn-share-pill">
       <MessageCircleIcon size={18} color={TNColors.white} />
-      <span style={{ whiteSpace: 'nowrap', ...TNType.body(15, { height: 1, color: TNColors.white }) }}>
-        {label}
-      </span>
+      <span class="tn-share-label">{label}</span>
     </Press>
   );
 }

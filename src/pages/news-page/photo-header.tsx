@@ -5,7 +5,7 @@ import { ImageSlot } from '../../components/image-slot';
 import { Press } from '../../components/press';
 import { FeedApi } from '../../data/feed-api';
 import { PhotoKind, type Bilingual, type FeedPage } from '../../data/models';
-import { argb, TNColors, TNType } from '../../theme/tokens';
+import { TNColors } from '../../theme/tokens';
 import type { NewsPageHost } from './news-page-host';
 
 /** The tag that says what kind of picture the photo is; none when nothing needs saying. */
@@ -37,7 +37,7 @@ export function PhotoHeader({ c, page }: PhotoHeaderProps) {
   const tag = photoTagText(page.photoKind, page.photoCredit, c.pick);
   const reading = c.audioStory === page.id;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', background: argb(0xffe9edf2) }}>
+    <div class="tn-photo-header">
       <ImageSlot src={page.photo} label={page.photoLabel} alignment={{ x: 0, y: page.focalY * 2 - 1 }} />
       {category !== undefined && <CategoryChip label={FeedApi.categoryLabel(category, c.en)} />}
       <AudioButton
@@ -51,7 +51,7 @@ export function PhotoHeader({ c, page }: PhotoHeaderProps) {
           void c.toggleAudio(page);
         }}
       />
-      <span style={{ position: 'absolute', left: 0, bottom: 0, pointerEvents: 'none' }}>
+      <span class="tn-brand-corner">
         <BrandBadge />
       </span>
       {tag !== null && <PhotoTag text={tag} />}
@@ -61,23 +61,7 @@ export function PhotoHeader({ c, page }: PhotoHeaderProps) {
 
 function CategoryChip({ label }: { label: string }) {
   return (
-    <span
-      data-testid="category-chip"
-      style={{
-        position: 'absolute',
-        left: '12px',
-        top: '12px',
-        maxWidth: 'calc(100% - 24px)',
-        boxSizing: 'border-box',
-        padding: '4px 10px',
-        borderRadius: '999px',
-        background: argb(0xffe0322f),
-        pointerEvents: 'none',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        ...TNType.body(13, { height: 1.15, color: TNColors.white }),
-      }}
-    >
+    <span data-testid="category-chip" class="tn-photo-chip">
       {label}
     </span>
   );
@@ -107,32 +91,8 @@ interface CornerButtonProps {
 /** A round 32-pixel button in a header's upper right corner, with a 44-pixel target. */
 export function CornerButton({ label, onTap, fill, selected, children }: CornerButtonProps) {
   return (
-    <Press
-      label={label}
-      selected={selected}
-      onTap={onTap}
-      style={{
-        position: 'absolute',
-        top: '4px',
-        right: '4px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '44px',
-        height: '44px',
-      }}
-    >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '32px',
-          height: '32px',
-          borderRadius: '50%',
-          background: fill,
-        }}
-      >
+    <Press label={label} selected={selected} onTap={onTap} class="tn-corner-button">
+      <span class="tn-corner-disc" style={{ background: fill }}>
         {children}
       </span>
     </Press>
@@ -142,16 +102,7 @@ export function CornerButton({ label, onTap, fill, selected, children }: CornerB
 /** The brand mark in a header's lower left corner. */
 export function BrandBadge() {
   return (
-    <span
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '5px',
-        padding: '6px 10px 6px 8px',
-        borderTopRightRadius: '8px',
-        background: TNColors.scrim,
-      }}
-    >
+    <span class="tn-brand-badge">
       <LogoTile borderWidth={1.1} size={18} letterSize={11} radius={4} shadow={false} />
       <Wordmark size={12} letterSpacing={0.02} shadow={false} />
     </span>
@@ -159,27 +110,5 @@ export function BrandBadge() {
 }
 
 function PhotoTag({ text }: { text: string }) {
-  return (
-    <span
-      style={{
-        position: 'absolute',
-        // Held by its right edge through a transform, so that the late font widening it moves no layout box.
-        left: 'calc(100% - 10px)',
-        transform: 'translateX(-100%)',
-        bottom: '8px',
-        maxWidth: '190px',
-        boxSizing: 'border-box',
-        padding: '3px 8px',
-        borderRadius: '999px',
-        background: TNColors.scrim,
-        pointerEvents: 'none',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        ...TNType.ui(11, { height: 1.2, weight: 500, color: TNColors.white }),
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <span class="tn-photo-tag">{text}</span>;
 }

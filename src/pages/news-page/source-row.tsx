@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { firstGrapheme } from '../../base/graphemes';
 import { ClockIcon } from '../../components/icons';
 import type { FeedPage } from '../../data/models';
-import { argb, TNColors, TNType } from '../../theme/tokens';
+import { argb } from '../../theme/tokens';
 import type { NewsPageHost } from './news-page-host';
 
 const META_INK = argb(0xff6b6b6b);
@@ -20,36 +20,16 @@ interface SourceRowProps {
 /** Who published the story and when, and where it stands in the feed. */
 export function SourceRow({ c, page }: SourceRowProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: '7px' }}>
+    <div class="tn-source-row">
       {page.publisher === '' ? (
-        <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none' }}>
+        <span aria-hidden="true" class="tn-source-clock">
           <ClockIcon size={13} color={META_INK} />
         </span>
       ) : (
         <PublisherAvatar name={page.publisher} logo={page.publisherLogo} />
       )}
-      <span
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          // Keeps the doubled spaces around the dots.
-          whiteSpace: 'pre',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          ...TNType.ui(12, { height: 1.3, color: META_INK, weight: 400, tabular: true }),
-        }}
-      >
-        {metaText(page, c.tagsOf(page))}
-      </span>
-      <span
-        style={{
-          flex: 'none',
-          whiteSpace: 'nowrap',
-          ...TNType.ui(11, { color: TNColors.faint, weight: 400, tabular: true }),
-        }}
-      >
-        {c.pageLabel(page)}
-      </span>
+      <span class="tn-source-meta">{metaText(page, c.tagsOf(page))}</span>
+      <span class="tn-source-label">{c.pageLabel(page)}</span>
     </div>
   );
 }
@@ -65,22 +45,7 @@ function PublisherAvatar({ name, logo }: PublisherAvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const showLogo = logo.startsWith('http') && failed !== logo;
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        width: '20px',
-        height: '20px',
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: TNColors.redWash,
-        ...TNType.ui(10, { weight: 600, color: TNColors.red }),
-      }}
-    >
+    <span aria-hidden="true" class="tn-publisher">
       {firstGrapheme(name).toUpperCase()}
       {showLogo && (
         <img
@@ -91,7 +56,7 @@ function PublisherAvatar({ name, logo }: PublisherAvatarProps) {
           onError={() => {
             setFailed(logo);
           }}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          class="tn-publisher-logo"
         />
       )}
     </span>
