@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import type { Settings } from '../../base/settings';
 import { XIcon } from '../../components/icons';
 import type { AppPlatform } from '../../platform/app-platform';
-import { TNColors, TNType } from '../../theme/tokens';
+import { TNColors } from '../../theme/tokens';
 import { lazyView } from '../lazy-view';
 import type { BackStack } from './back-stack';
 import type { DistrictRoadsHost, Road } from './district-roads';
@@ -68,7 +68,7 @@ export function DistrictStrips({ c, shown, platform, settings, back, log }: Dist
         />
       )}
       {shown && home !== '' && (
-        <div class="tn-district-bar" style={{ borderBottom: `1px solid ${TNColors.rule}` }}>
+        <div class="tn-district-bar">
           <Pill
             label={home}
             selected={!c.hereMode}
@@ -102,19 +102,10 @@ function DistrictPrompt({
   readonly onChoose: () => void;
   readonly onDismiss: () => void;
 }) {
-  const text = TNType.body(13, { height: 1.2, color: TNColors.inkSoft });
   return (
-    <div
-      class="tn-district-prompt"
-      style={{ background: TNColors.mist, borderBottom: `1px solid ${TNColors.rule}` }}
-    >
-      <span style={{ ...text, flex: 1, minWidth: 0 }}>{DistrictText.prompt}</span>
-      <button
-        type="button"
-        class="tn-district-text-button"
-        style={{ ...text, color: TNColors.red }}
-        onClick={onChoose}
-      >
+    <div class="tn-district-prompt">
+      <span class="tn-district-prompt-text">{DistrictText.prompt}</span>
+      <button type="button" class="tn-district-text-button" onClick={onChoose}>
         {DistrictText.choose}
       </button>
       <button
@@ -147,16 +138,9 @@ function Pill({ label, selected, busy = false, onTap }: PillProps) {
       aria-pressed={selected}
       aria-busy={busy}
       aria-disabled={action === null}
-      style={{
-        background: selected ? TNColors.red : TNColors.white,
-        border: `1px solid ${selected ? TNColors.red : TNColors.rule}`,
-        ...TNType.body(13, { height: 1, color: selected ? TNColors.white : TNColors.slate }),
-      }}
       onClick={() => action?.()}
     >
-      {busy && (
-        <span class="tn-district-spinner" role="progressbar" style={{ borderTopColor: TNColors.red }} />
-      )}
+      {busy && <span class="tn-district-spinner" role="progressbar" />}
       {label}
     </button>
   );
