@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { TNColors, TNType } from '../theme/tokens';
+import { TNColors } from '../theme/tokens';
 import { BrandedPlaceholder } from './brand';
 import { ImageIcon } from './icons';
 import './components.css';
@@ -37,7 +37,7 @@ export function ImageSlot({ src, label, alignment = CENTRE, loading = 'eager' }:
   }, [src]);
   if (src === null || failed === src) {
     return (
-      <span style={FRAME}>
+      <span class="tn-image-frame">
         {label === '' ? <BrandedPlaceholder /> : <LabelledPlaceholder label={label} />}
       </span>
     );
@@ -45,7 +45,7 @@ export function ImageSlot({ src, label, alignment = CENTRE, loading = 'eager' }:
   const network = src.startsWith('http');
   const fade = network && atOnce !== src;
   return (
-    <span style={FRAME}>
+    <span class="tn-image-frame">
       {fade && <BrandedPlaceholder />}
       <img
         key={src}
@@ -54,7 +54,7 @@ export function ImageSlot({ src, label, alignment = CENTRE, loading = 'eager' }:
         alt={label}
         loading={loading}
         decoding="async"
-        class={fade ? 'tn-fade' : undefined}
+        class={fade ? 'tn-image tn-fade' : 'tn-image'}
         data-loaded={fade && loaded === src ? '' : undefined}
         onLoad={() => {
           setLoaded(src);
@@ -62,14 +62,7 @@ export function ImageSlot({ src, label, alignment = CENTRE, loading = 'eager' }:
         onError={() => {
           setFailed(src);
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: `${percent(alignment.x)} ${percent(alignment.y)}`,
-        }}
+        style={{ objectPosition: `${percent(alignment.x)} ${percent(alignment.y)}` }}
       />
     </span>
   );
@@ -84,47 +77,12 @@ function percent(alignment: number): string {
   return `${Number((((alignment + 1) / 2) * 100).toFixed(2))}%`;
 }
 
-const FRAME = {
-  position: 'relative',
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-} as const;
-
 function LabelledPlaceholder({ label }: { label: string }) {
   return (
-    <span
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        background: TNColors.wash,
-      }}
-    >
-      <span
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          maxWidth: 'min(220px, 100%)',
-        }}
-      >
+    <span class="tn-image-placeholder">
+      <span class="tn-image-placeholder-column">
         <ImageIcon size={20} color={TNColors.faint} />
-        <span
-          style={{
-            ...TNType.ui(11, { height: 1.3, color: TNColors.faint }),
-            textAlign: 'center',
-            display: '-webkit-box',
-            WebkitLineClamp: '2',
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {label}
-        </span>
+        <span class="tn-image-placeholder-label">{label}</span>
       </span>
     </span>
   );

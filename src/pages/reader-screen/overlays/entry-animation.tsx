@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { SwipeDir } from '../../../data/models';
-import { argb, TNColors } from '../../../theme/tokens';
+import { TNColors } from '../../../theme/tokens';
 import { afterIdle } from '../../../base/idle';
 
 const SOFT_CURVE = 'cubic-bezier(0.16, 1, 0.3, 1)';
@@ -135,25 +135,9 @@ export function EntryAnimation({ trigger, direction, children }: EntryAnimationP
 
   return (
     // A layer of its own from the start, so that starting the entrance repaints nothing.
-    <div
-      ref={frame}
-      class="tn-entry"
-      style={{ position: 'relative', height: '100%', willChange: 'transform, opacity' }}
-    >
-      <div
-        ref={shadow}
-        class="tn-entry-shade"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          opacity: 0,
-          pointerEvents: 'none',
-          // Ink at 0.3; its strength is the layer's opacity, which the compositor animates.
-          boxShadow: `0 20px 44px ${argb(0x4d0e1b2e)}`,
-        }}
-      />
-      {/* Its own stacking context, so nothing inside rises above the corner caps. */}
-      <div style={{ position: 'relative', height: '100%', isolation: 'isolate' }}>{children}</div>
+    <div ref={frame} class="tn-entry">
+      <div ref={shadow} class="tn-entry-shade" />
+      <div class="tn-entry-content">{children}</div>
       {CORNERS.map(({ origin, centre, ...place }, i) => (
         <span
           key={origin}
