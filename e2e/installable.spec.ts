@@ -23,6 +23,8 @@ test('Chromium can install the app: its manifest and icons are served and nothin
 }) => {
   await page.goto('/');
   await expect(activePage(page).locator('h1')).not.toHaveText('');
+  // Linked once the first story is drawn.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
   const cdp = await page.context().newCDPSession(page);
   const manifest = await cdp.send('Page.getAppManifest');
   expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);

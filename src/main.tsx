@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { TarloNewsApp } from './app/tarlo-news-app';
 import { config } from './app/config';
 import { createAppPlatform, isNative, type AppPlatform } from './platform/app-platform';
+import { linkInstallables } from './platform/web/installables';
 import { registerServiceWorker } from './platform/web/register-service-worker';
 import 'virtual:tn-tokens.css';
 import './theme/fonts.css';
@@ -12,12 +13,13 @@ import './app/app.css';
 function start(platform: AppPlatform): void {
   platform.statusBar.setLight().catch(() => undefined);
   const root = document.getElementById('app');
-  // The worker's precaching waits for the first story, so it never competes with it.
+  // The worker's precaching, the manifest and the icon wait for the first story, so they never compete with it.
+  const afterFirstScreen = () => {
+    registerServiceWorker();
+    linkInstallables();
+  };
   if (root) {
-    render(
-      <TarloNewsApp platform={platform} settings={config} onFirstScreen={registerServiceWorker} />,
-      root,
-    );
+    render(<TarloNewsApp platform={platform} settings={config} onFirstScreen={afterFirstScreen} />, root);
   }
 }
 

@@ -39,8 +39,8 @@ describe('the web app manifest', () => {
     expect(indexHtml).toContain(`<meta name="theme-color" content="${TNColors.white}" />`);
   });
 
-  it('is linked from the page, which carries a description', () => {
-    expect(indexHtml).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+  it('is not linked ahead of the first story, by a page that carries a description', () => {
+    expect(indexHtml).not.toContain('rel="manifest"');
     expect(indexHtml).toMatch(/<meta\s+name="description"\s+content="[^"]{40,160}"/);
   });
 
