@@ -95,7 +95,11 @@ export class ReaderCore extends ChangeNotifier {
     const readerApi = (this.readerApi = new ReaderApi(settings.serviceBaseUrl, platform.http()));
     const locationService = (this.locationService = new LocationService(platform.geolocation, clock));
     const shared: FeatureContext = {
-      ...{ changed: this.notifyListeners, store: () => this.store, deviceId: this._deviceId, feedApi, clock },
+      changed: this.notifyListeners,
+      store: () => this.store,
+      deviceId: this._deviceId,
+      feedApi,
+      clock,
       disposed: () => this.disposed,
       pick: (pair) => this.texts.pick(pair),
       flash: (text) => {
@@ -162,12 +166,20 @@ export class ReaderCore extends ChangeNotifier {
     this.ratingPrompt = new Rating({ ...shared, ...rating, openOutside });
     this.reporter = new Reporter({ ...shared, mediaPicker: platform.mediaPicker });
     this.feed = new Feed({
-      ...{ ...shared, imageCache, adPage: this.adPage, lang },
-      ...{ district: () => this.districts.feedDistrict(), category: () => this.categories.active },
-      ...{ isHidden: (id) => this.menu.isHidden(id), unhide: (id) => this.menu.unhide(id) },
-      ...{ dropFilter: () => this.categories.dropFilter(), offlineOn: () => this.offline.on },
-      ...{ livePoll: () => this.polls.live, takePoll: (poll) => this.polls.take(poll) },
-      ...{ offlineRows: () => this.offline.rows(), keepOffline: () => this.offline.keepIfOn() },
+      ...shared,
+      imageCache,
+      adPage: this.adPage,
+      lang,
+      district: () => this.districts.feedDistrict(),
+      category: () => this.categories.active,
+      isHidden: (id) => this.menu.isHidden(id),
+      unhide: (id) => this.menu.unhide(id),
+      dropFilter: () => this.categories.dropFilter(),
+      offlineOn: () => this.offline.on,
+      livePoll: () => this.polls.live,
+      takePoll: (poll) => this.polls.take(poll),
+      offlineRows: () => this.offline.rows(),
+      keepOffline: () => this.offline.keepIfOn(),
       loadBreaking: () => this.alerts.loadBreaking(),
     });
     this.ready = this.#startup(platform);
