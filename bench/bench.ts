@@ -5,7 +5,7 @@ import { launchForFrames, measureSwipes, SWIPES, type SwipeFrames } from './fram
 import { launchForLighthouse, measureLoad, PROFILES, type PageLoad, type Profile } from './lighthouse';
 import { buildApp } from '../build/app-build';
 import { freePort, HOST, startService } from './service';
-import { STATIC_PAGE, writeStaticPage } from './static-page';
+import { PRELOADS_PAGE, STRICT_PAGE, writeStaticPages } from './static-page';
 import { benchWorkspace } from './workspace';
 
 /**
@@ -17,7 +17,8 @@ const BUDGET = {
   initialJsKb: 40,
   tbtMs: 50,
   cls: 0,
-  lcpRatio: { web: 1.25, app: 2.0 },
+  /** The app's LCP over the strict page's: the first story with only the faces its text needs. */
+  lcpRatio: { web: 1.25, app: 1.5 },
   entryPartial: 0.1,
   dropped: 0.01,
   settleTaskMs: 30,
@@ -31,13 +32,15 @@ const median = (values: readonly number[]) => {
 interface Figure {
   readonly name: string;
   readonly value: number;
-  readonly budget: number;
+  /** Absent for a figure that is reported alone. */
+  readonly budget?: number;
   readonly show: (n: number) => string;
   /** Compared at this many decimals (Lighthouse shows CLS at three); exact when absent. */
   readonly decimals?: number;
 }
 
 function over(f: Figure): boolean {
+  if (f.budget === undefined) return false;
   const value = f.decimals === undefined ? f.value : Number(f.value.toFixed(f.decimals));
   return !(value <= f.budget);
 }
@@ -102,33 +105,46 @@ async function main(): Promise<Figure[]> {
 
   const service = await startService(port, dist, join(work, 'data'));
   cleanUps.push(service.stop);
-  await writeStaticPage(service.baseUrl, dist);
+  const strictFaces = await writeStaticPages(service.baseUrl, dist);
+  console.log(
+    `strict page's faces: ${strictFaces.map((f) => `${f.file} (${(f.bytes / 1024).toFixed(1)} KB)`).join(', ')}`,
+  );
   for (const profile of PROFILES) {
     const app: PageLoad[] = [];
-    const page: PageLoad[] = [];
-    // Side by side, so that a slower moment of the machine falls on both.
+    // The app's LCP is held to the strict page's; the preloads page's is reported beside it.
+    const strict = { name: 'strict page', path: STRICT_PAGE, loads: [] as PageLoad[] };
+    const preloads = { name: 'preloads page', path: PRELOADS_PAGE, loads: [] as PageLoad[] };
+    // Side by side, so that a slower moment of the machine falls on all three.
     for (let run = 1; run <= RUNS; run++) {
       const a = await attempt(`Lighthouse ${profile.name} app run ${run}`, () =>
         lighthouseRun(chromium, `${service.baseUrl}/`, profile),
       );
-      const s = await attempt(`Lighthouse ${profile.name} static run ${run}`, () =>
-        lighthouseRun(chromium, `${service.baseUrl}/${STATIC_PAGE}`, profile),
-      );
       if (a) app.push(a);
-      if (s) page.push(s);
+      for (const page of [strict, preloads]) {
+        const s = await attempt(`Lighthouse ${profile.name} ${page.name} run ${run}`, () =>
+          lighthouseRun(chromium, `${service.baseUrl}/${page.path}`, profile),
+        );
+        if (s) page.loads.push(s);
+      }
     }
-    const appLcp = median(app.map((r) => r.lcp));
-    const pageLcp = median(page.map((r) => r.lcp));
+    const lcp = (loads: readonly PageLoad[]) => median(loads.map((r) => r.lcp));
+    const lcps = (loads: readonly PageLoad[]) => loads.map((r) => r.lcp.toFixed(0)).join(', ');
     console.log(
-      `${profile.name} (${profile.describe}): app LCP ${ms(appLcp)}, static LCP ${ms(pageLcp)}; ` +
-        `app LCPs ${app.map((r) => r.lcp.toFixed(0)).join(', ')}, TBTs ${app.map((r) => r.tbt.toFixed(0)).join(', ')}, ` +
-        `CLSs ${app.map((r) => r.cls.toFixed(4)).join(', ')}`,
+      `${profile.name} (${profile.describe}): app LCP ${ms(lcp(app))}, strict page ${ms(lcp(strict.loads))}, ` +
+        `preloads page ${ms(lcp(preloads.loads))}; app LCPs ${lcps(app)}, ` +
+        `TBTs ${app.map((r) => r.tbt.toFixed(0)).join(', ')}, CLSs ${app.map((r) => r.cls.toFixed(4)).join(', ')}; ` +
+        `strict page LCPs ${lcps(strict.loads)}; preloads page LCPs ${lcps(preloads.loads)}`,
     );
     figures.push(
       {
-        name: `${profile.name}: LCP app / static`,
-        value: appLcp / pageLcp,
+        name: `${profile.name}: LCP app / strict page`,
+        value: lcp(app) / lcp(strict.loads),
         budget: BUDGET.lcpRatio[profile.name],
+        show: fixed(2),
+      },
+      {
+        name: `${profile.name}: LCP app / preloads page`,
+        value: lcp(app) / lcp(preloads.loads),
         show: fixed(2),
       },
       { name: `${profile.name}: TBT`, value: median(app.map((r) => r.tbt)), budget: BUDGET.tbtMs, show: ms },
@@ -186,8 +202,9 @@ try {
   for (const f of figures) {
     const isOver = over(f);
     if (isOver) code = 1;
+    const against = f.budget === undefined ? 'reported, no budget' : `budget ≤ ${f.show(f.budget)}`;
     console.log(
-      `${f.name.padEnd(36)} ${f.show(f.value).padStart(9)}   budget ≤ ${f.show(f.budget)}${isOver ? '   OVER BUDGET' : ''}`,
+      `${f.name.padEnd(36)} ${f.show(f.value).padStart(9)}   ${against}${isOver ? '   OVER BUDGET' : ''}`,
     );
   }
   const overBudget = figures.filter(over).map((f) => f.name);
