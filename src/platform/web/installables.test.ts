@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { linkInstallables } from './installables';
 
 describe('linkInstallables', () => {
-  it('links the icon and the manifest once, however often it is called', () => {
+  it('turns the empty icon into the real one and links the manifest, once however often it is called', () => {
+    const empty = document.createElement('link');
+    empty.rel = 'icon';
+    empty.href = 'data:,';
+    document.head.append(empty);
     linkInstallables();
     linkInstallables();
     const links = [...document.head.querySelectorAll('link')].map((link) => [
