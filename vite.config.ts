@@ -5,6 +5,7 @@ import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Ro
 import preact from '@preact/preset-vite';
 import { readSettings, releaseProblem } from './src/base/settings.ts';
 import { tarloFonts } from './build/fonts.ts';
+import { precompress } from './build/precompress.ts';
 import { tarloTokens } from './build/tokens-css.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -20,6 +21,7 @@ export default defineConfig(({ command, mode }) => {
       tarloTokens(),
       serviceWorker('src/sw/service-worker.ts'),
       serviceOrigin(settings.serviceBaseUrl),
+      precompress(),
     ],
     // The service allows the dev server's origin by its port: on another port the app could not reach it.
     server: { port: 5173, strictPort: true },

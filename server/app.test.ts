@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../build/precompress';
 import { startTestService, type TestService } from './testing';
 
 let service: TestService;
@@ -11,10 +13,16 @@ const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarlo News</title>');
+  // Long enough to have compressed copies.
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><title>Tarlo News</title>${'<p>Short news in Telugu</p>'.repeat(40)}`,
+  );
   writeFileSync(join(dist, 'assets', 'index-CjGxMoHl.js'), script);
   mkdirSync(join(dist, 'assets', 'images'));
   writeFileSync(join(dist, 'assets', 'images', 'tn-cat-national.webp'), 'RIFF');
+  // As the build leaves it: each text file with its brotli and gzip copies.
+  await precompressDir(dist);
   service = await startTestService({ TARLO_DIST_DIR: dist });
 });
 afterAll(async () => {
@@ -32,6 +40,56 @@ describe('the built app', () => {
     expect(response.headers.get('content-encoding')).toBe('gzip');
     // fetch decodes the body itself; the header above is what went over the wire
     expect(await response.text()).toBe(script);
+  });
+
+  const YEAR = 'public, max-age=31536000, immutable';
+  const FILES = [
+    {
+      path: '/assets/index-CjGxMoHl.js',
+      file: 'assets/index-CjGxMoHl.js',
+      type: 'application/javascript',
+      cache: YEAR,
+    },
+    { path: '/', file: 'index.html', type: 'text/html', cache: 'no-cache' },
+    { path: '/some/deep/link', file: 'index.html', type: 'text/html', cache: 'no-cache' },
+  ];
+  // What a client accepts, and the build's copy it is sent: by its weights, brotli first when equal.
+  const ACCEPTS = [
+    { accept: 'br', sent: 'br' },
+    { accept: 'gzip, deflate, br, zstd', sent: 'br' },
+    { accept: 'gzip', sent: 'gzip' },
+    { accept: 'br;q=0.5, gzip', sent: 'gzip' },
+    { accept: 'identity', sent: null },
+    { accept: null, sent: null },
+  ] as const;
+  const COPIES = {
+    br: { suffix: '.br', decode: brotliDecompressSync },
+    gzip: { suffix: '.gz', decode: gunzipSync },
+  };
+
+  it.each(FILES.flatMap((file) => ACCEPTS.map((accept) => ({ ...file, ...accept }))))(
+    'sends $path, to Accept-Encoding $accept, as the build made it: $sent',
+    async ({ path, file, type, cache, accept, sent }) => {
+      const answer = await rawGet(path, accept === null ? {} : { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(sent ?? undefined);
+      // The copy itself, not one compressed again on the way.
+      expect(answer.body).toEqual(
+        readFileSync(join(dist, file + (sent === null ? '' : COPIES[sent].suffix))),
+      );
+      const decoded = sent === null ? answer.body : COPIES[sent].decode(answer.body);
+      expect(decoded.toString()).toBe(readFileSync(join(dist, file), 'utf8'));
+      expect(answer.headers['content-type']).toBe(`${type}; charset=utf-8`);
+      expect(answer.headers['cache-control']).toBe(cache);
+      // Once: a shared cache keeps one answer per encoding.
+      const vary = (answer.headers.vary ?? '').toLowerCase().split(/\s*,\s*/);
+      expect(vary.filter((name) => name === 'accept-encoding')).toHaveLength(1);
+    },
+  );
+
+  it.each(['.br', '.gz'])('sends a %s copy only in place of its file', async (suffix) => {
+    const response = await fetch(`${service.baseUrl}/assets/index-CjGxMoHl.js${suffix}`);
+    expect(response.status).toBe(404);
   });
 
   it('keeps packaged pictures for a day only: their names carry no hash', async () => {
@@ -124,6 +182,24 @@ function rawCall(
       res.on('data', (chunk: string) => (text += chunk));
       res.on('end', () => {
         resolve({ status: res.statusCode ?? 0, body: text === '' ? null : (JSON.parse(text) as unknown) });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A GET whose answer is kept as it came over the wire: its body not decoded. */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(new URL(path, service.baseUrl), { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) });
       });
     });
     req.on('error', reject);

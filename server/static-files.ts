@@ -18,6 +18,48 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|webp|png|svg|j
 const YEAR = 'public, max-age=31536000, immutable';
 const DAY = 'public, max-age=86400';
 
+/** The build's compressed copies of its text files (`build/precompress.ts`), by the suffix of each. */
+const COPY_SUFFIXES = { br: '.br', gzip: '.gz' } as const;
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
+type Encoding = keyof typeof COPY_SUFFIXES;
+
+/** A file and those of its compressed copies that the build made (where smaller). */
+type Copies = ReadonlyMap<Encoding | null, Buffer>;
+
+function readCopies(path: string): Copies {
+  const copies = new Map<Encoding | null, Buffer>([[null, readFileSync(path)]]);
+  for (const [encoding, suffix] of Object.entries(COPY_SUFFIXES) as [Encoding, string][]) {
+    if (existsSync(path + suffix)) copies.set(encoding, readFileSync(path + suffix));
+  }
+  return copies;
+}
+
+/**
+ * The copy that Accept-Encoding weighs highest (brotli on a tie), else the file itself (null), which the
+ * compression of app.ts may still encode.
+ */
+function preferredCopy(header: string | undefined, copies: Copies): Encoding | null {
+  const weights = new Map<string, number>();
+  // "*" as gzip, as @fastify/static reads it for the other files.
+  for (const item of (header ?? '').toLowerCase().replaceAll('*', 'gzip').split(',')) {
+    const [name = '', ...params] = item.split(';').map((part) => part.trim());
+    const q = params.find((param) => param.startsWith('q='));
+    weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (encoding: Encoding) => (copies.has(encoding) ? (weights.get(encoding) ?? 0) : 0);
+  const best = weight('gzip') > weight('br') ? 'gzip' : 'br';
+  return weight(best) > 0 ? best : null;
+}
+
+/**
+ * Where the built app's files are looked for. The app's own links ("/story/12") have no extension, unlike
+ * every file of the build, so the index answers them without a look for each compressed copy; a copy is
+ * sent only in place of its file.
+ */
+const isFilePath = (pathname: string) =>
+  pathname.endsWith('/') || (/\.[^/]+$/.test(pathname) && !PRECOMPRESSED.test(pathname));
+
 /** Paths of files only: a missing one is a 404, never the app's index. */
 const FILE_PREFIXES = ['/media/', '/assets/', '/download/'];
 
@@ -66,18 +108,22 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
   });
 
   const indexFile = join(settings.distDir, 'index.html');
-  const hasApp = existsSync(indexFile);
-  // The app's own links ("/some/story") all answer with the index, so it is read once.
-  const index = hasApp ? readFileSync(indexFile) : null;
-  if (hasApp) {
+  // The app's own links ("/some/story") all answer with the index, so it is read once, with its copies.
+  const index = existsSync(indexFile) ? readCopies(indexFile) : null;
+  if (index !== null) {
     await app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
       wildcard: true,
+      // The build's .br and .gz copies, by Accept-Encoding: compressed once, not on every request (app.ts
+      // compresses only answers that carry no encoding yet).
+      preCompressed: true,
+      allowedPath: isFilePath,
       setHeaders: (res, path) => {
-        const file = relative(settings.distDir, path).split(sep).join('/');
+        // The copy sent ("index-….js.br") is cached as the file it stands for.
+        const file = relative(settings.distDir, path).split(sep).join('/').replace(PRECOMPRESSED, '');
         res.header(
           'Cache-Control',
           HASHED.test(file) ? YEAR : file === 'index.html' || file === 'sw.js' ? 'no-cache' : DAY,
@@ -94,7 +140,15 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
       return;
     }
     if (index !== null && request.method === 'GET' && !FILE_PREFIXES.some((p) => request.url.startsWith(p))) {
-      void reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(index);
+      const encoding = preferredCopy(request.headers['accept-encoding'], index);
+      // In lower case, as the compression of app.ts looks for it before adding it.
+      const vary = reply.getHeader('Vary');
+      void reply.header('Vary', vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`);
+      if (encoding !== null) void reply.header('Content-Encoding', encoding);
+      void reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(index.get(encoding));
       return;
     }
     if (request.url.startsWith('/download/')) {
