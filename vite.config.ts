@@ -7,6 +7,7 @@ import { readSettings, releaseProblem } from './src/base/settings.ts';
 import { tarloFonts } from './build/fonts.ts';
 import { precompress } from './build/precompress.ts';
 import { tarloTokens } from './build/tokens-css.ts';
+import { tarloEarlyStart } from './build/early-start.ts';
 
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -19,6 +20,7 @@ export default defineConfig(({ command, mode }) => {
       preact(),
       tarloFonts(),
       tarloTokens(),
+      tarloEarlyStart('src/early/start.ts', settings.serviceBaseUrl),
       serviceWorker('src/sw/service-worker.ts'),
       serviceOrigin(settings.serviceBaseUrl),
       precompress(),

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readServiceSettings, serviceOrigins } from './settings';
+import { inlineScriptHashes } from './static-files';
 import { startTestService, type TestService } from './testing';
 
 let service: TestService;
@@ -164,4 +166,20 @@ describe('the public address setting', () => {
       expect(() => readServiceSettings({ TARLO_PUBLIC_URL: url })).toThrow(/TARLO_PUBLIC_URL/);
     },
   );
+});
+
+describe('inlineScriptHashes', () => {
+  it('names the hash of each inline script of the built page, and of no script with a source', () => {
+    const built = mkdtempSync(join(tmpdir(), 'tarlo-dist-'));
+    const start = 'sendEarly("/api/v1/feed/latest");';
+    writeFileSync(
+      join(built, 'index.html'),
+      `<title>Tarlo News</title><script>${start}</script><script type="module" src="/assets/index.js"></script>`,
+    );
+    expect(inlineScriptHashes(built)).toEqual([
+      `'sha256-${createHash('sha256').update(start).digest('base64')}'`,
+    ]);
+    rmSync(built, { recursive: true, force: true });
+    expect(inlineScriptHashes(built)).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
@@ -68,6 +69,22 @@ const FILE_PREFIXES = ['/media/', '/assets/', '/download/'];
  * the API on this origin or another of the service's own (its public address, its loopback names). A meta
  * tag cannot carry frame-ancestors.
  */
+/**
+ * The hashes of the built page's inline scripts (its start, which sends the first requests): the policy allows
+ * those and no other inline script.
+ */
+export function inlineScriptHashes(distDir: string): string[] {
+  const index = join(distDir, 'index.html');
+  if (!existsSync(index)) return [];
+  const html = readFileSync(index, 'utf8');
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, script]) =>
+      `'sha256-${createHash('sha256')
+        .update(script ?? '')
+        .digest('base64')}'`,
+  );
+}
+
 export function securityHeaders(settings: ServiceSettings): FastifyHelmetOptions {
   // A policy's sources have no form for an IPv6 address; a page opened at one reaches it as 'self'.
   const service = serviceOrigins(settings).filter((origin) => !new URL(origin).hostname.startsWith('['));
@@ -76,7 +93,7 @@ export function securityHeaders(settings: ServiceSettings): FastifyHelmetOptions
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(settings.distDir)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...service],
         mediaSrc: ["'self'", 'blob:', ...service],

@@ -1,7 +1,8 @@
 import { render } from 'preact';
 import { TarloNewsApp } from './app/tarlo-news-app';
 import { config } from './app/config';
-import { createAppPlatform, isNative, type AppPlatform } from './platform/app-platform';
+import { createAppPlatform, type AppPlatform } from './platform/app-platform';
+import { isNative } from './platform/native-shell';
 import { linkInstallables } from './platform/web/installables';
 import { registerServiceWorker } from './platform/web/register-service-worker';
 import 'virtual:tn-tokens.css';

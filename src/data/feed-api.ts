@@ -2,17 +2,17 @@ import { wholeNumber } from '../base/whole-number';
 import { relativeTime, toComment } from './comment-rows';
 import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import { categoryLabel, formatTime, photoOf, publisherOf, toPage, toPages } from './feed-rows';
-import { isEnglish, type Comment, type LivePoll } from './models';
+import type { Comment, LivePoll } from './models';
 import { toPoll } from './poll-rows';
 import { FeedApiException, dataList, parseBody, successEnvelope } from './service-envelope';
 import type { Http } from '../platform/ports';
 import type { CitizenReport } from './citizen-report';
+import { activePollPath, apiLanguage, districtFeedPath, latestFeedPath } from './first-requests';
 
 /** A feed row exactly as the service sent it. */
 export type FeedRow = JsonObject;
 
 const TIMEOUT_MS = 15_000;
-const PAGE_SIZE = 30;
 
 /** Client of the feed and interactions endpoints. Keeps nothing but its HTTP client: no cache, no retry. */
 export class FeedApi {
@@ -33,9 +33,7 @@ export class FeedApi {
   ) {}
 
   /** The service's `language` value for an interface language code. */
-  static apiLanguage(lang: string): 'English' | 'Telugu' {
-    return isEnglish(lang) ? 'English' : 'Telugu';
-  }
+  static readonly apiLanguage = apiLanguage;
 
   /** The service article number behind a page id ("a1042" → 1042); insert pages have none. */
   static articleId(pageId: string): number | null {
@@ -51,17 +49,13 @@ export class FeedApi {
   }
 
   async latestRows(lang: string): Promise<FeedRow[]> {
-    const list = await this._getList(
-      `/api/v1/feed/latest?language=${FeedApi.apiLanguage(lang)}&page_size=${PAGE_SIZE}`,
-    );
+    const list = await this._getList(latestFeedPath(lang));
     return list.filter(isJsonObject);
   }
 
   /** A district's rows; a district without stories gives the latest feed instead (one further request). */
   async districtRows(lang: string, districtId: number): Promise<FeedRow[]> {
-    const list = await this._getList(
-      `/api/v1/feed/scope?scope=district&district_id=${districtId}&language=${FeedApi.apiLanguage(lang)}&page_size=${PAGE_SIZE}`,
-    );
+    const list = await this._getList(districtFeedPath(lang, districtId));
     const rows = list.filter(isJsonObject);
     return rows.length > 0 ? rows : this.latestRows(lang);
   }
@@ -80,10 +74,7 @@ export class FeedApi {
 
   /** The running poll with this device's vote; null when none runs. Only status 200 counts. */
   async activePoll(deviceId: string): Promise<LivePoll | null> {
-    const response = await this.http.get(
-      `${this.baseUrl}/api/v1/interactions/polls/active?device_id=${encodeURIComponent(deviceId)}`,
-      TIMEOUT_MS,
-    );
+    const response = await this.http.get(`${this.baseUrl}${activePollPath(deviceId)}`, TIMEOUT_MS);
     if (response.status !== 200) throw new FeedApiException(`HTTP ${response.status}`);
     const body = parseBody(response);
     return isJsonObject(body) && isJsonObject(body.data) ? toPoll(body.data) : null;

@@ -225,11 +225,6 @@ export interface Bilingual {
 }
 
 /** The one choice between the two texts of a pair: English when asked, else Telugu. */
-/** The one comparison of a language code: "en" is English, anything else reads as Telugu. */
-export function isEnglish(lang: string): boolean {
-  return lang === 'en';
-}
-
 export function inEnglishIf(pair: Bilingual, english: boolean): string {
   return english ? pair.en : pair.te;
 }

@@ -2,6 +2,7 @@ import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import type { Place, ReaderProfile } from './models';
 import { dataList, successEnvelope } from './service-envelope';
 import type { Http } from '../platform/ports';
+import { profilePath } from './first-requests';
 
 const GET_TIMEOUT_MS = 15_000;
 const POST_TIMEOUT_MS = 20_000;
@@ -51,7 +52,7 @@ export class ReaderApi {
   ) {}
 
   async profile(deviceId: string): Promise<ReaderProfile> {
-    const data = (await this._get(`/api/v1/reader/profile?device_id=${deviceId}`)).data ?? {};
+    const data = (await this._get(profilePath(deviceId))).data ?? {};
     if (!isJsonObject(data)) throw new TypeError('The profile is not an object');
     return profileFromJson(data);
   }

@@ -62,21 +62,6 @@ const NO_FRAGMENT: LaunchFragment = { text: '', clear: () => undefined };
 /** The ports that differ in the Android shell, made by `android-platform.ts` (fetched only there). */
 export type AndroidPorts = Pick<AppPlatform, 'preferences' | 'push' | 'lifecycle' | 'keyboard' | 'statusBar'>;
 
-interface NativeWindow {
-  readonly CapacitorCustomPlatform?: { readonly name?: unknown } | null;
-  readonly androidBridge?: unknown;
-  readonly webkit?: { readonly messageHandlers?: { readonly bridge?: unknown } };
-}
-
-/**
- * Whether the page runs in Capacitor's native shell: the test `Capacitor.isNativePlatform()` makes (a custom
- * platform's name, else the bridge the shell injects before the page runs), without loading Capacitor.
- */
-export function isNative(win: NativeWindow = window as NativeWindow): boolean {
-  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
-  return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
-}
-
 // The browser's bar follows the page's theme-color, which is white already.
 const browserStatusBar: StatusBar = { setLight: () => Promise.resolve() };
 

@@ -19,7 +19,8 @@ function encode(value: Stored): string {
   return `i:${value}`;
 }
 
-function decode(raw: string): Stored | undefined {
+/** A stored text in its tagged form ("s:…", "b:true", "i:42") as its value; anything else is undefined. */
+export function decodeStored(raw: string): Stored | undefined {
   const tag = raw.slice(0, 2);
   const text = raw.slice(2);
   if (tag === 's:') return text;
@@ -40,7 +41,7 @@ export class MirroredPreferences implements Preferences {
     await Promise.all(
       keys.map(async (key) => {
         const { value } = await backend.get({ key });
-        const decoded = value === null ? undefined : decode(value);
+        const decoded = value === null ? undefined : decodeStored(value);
         if (decoded !== undefined) values.set(key, decoded);
       }),
     );

@@ -1,5 +1,6 @@
 import { buildFeed, feedSequence } from '../data/feed-assembly';
 import { FeedApi, type FeedRow } from '../data/feed-api';
+import { homeDistrictOf } from '../data/first-requests';
 import { PageKind, SwipeDir, type FeedPage, type LivePoll } from '../data/models';
 import type { ImageCache } from '../platform/ports';
 import type { FeatureContext } from './feature';
@@ -227,8 +228,7 @@ export class Feed {
   }
 
   #storedHomeDistrict(): number | null {
-    const id = this.#deps.store()?.getInt(StoreKey.homeDistrictId) ?? null;
-    return id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
+    return homeDistrictOf(this.#deps.store()?.getInt(StoreKey.homeDistrictId) ?? null);
   }
 
   /** Marks a load as running and sends its requests; the offline copy may stand in while the feed is silent. */

@@ -1,4 +1,5 @@
-import { inEnglishIf, isEnglish, type Bilingual } from '../data/models';
+import { isEnglish } from '../base/language';
+import { inEnglishIf, type Bilingual } from '../data/models';
 
 /** The interface texts, by key, in Telugu and English. Texts shown in one place only live with their page. */
 const TEXTS = {

@@ -1,5 +1,6 @@
 import type { Bilingual, FeedPage } from '../data/models';
-import { isEnglish, TEXT_SIZES, TextSize } from '../data/models';
+import { isEnglish } from '../base/language';
+import { TEXT_SIZES, TextSize } from '../data/models';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';

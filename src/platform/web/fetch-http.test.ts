@@ -1,9 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendEarly } from './early-requests';
 import { createFetchHttp } from './fetch-http';
 import { FakeClock } from '../fake/fake-clock';
 import { TransportError } from '../ports';
 import { StubServer } from '../../testing/stub-server';
-import { expectTimeoutAt } from '../../testing/settle';
+import { expectTimeoutAt, until } from '../../testing/settle';
 
 const stub = await StubServer.start();
 afterAll(() => stub.close());
@@ -73,5 +74,61 @@ describe('fetch Http', () => {
     const refused = createFetchHttp(new FakeClock()).get('http://127.0.0.1:1/', 1000);
     await expect(refused).rejects.toBeInstanceOf(TransportError);
     await expect(refused).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('requests the page sent before the app ran', () => {
+  const requestsTo = (path: string) => stub.requests.filter((r) => r.path === path).length;
+
+  it('takes the reply of a GET sent early instead of asking again, and only once', async () => {
+    stub.on('/feed', { raw: 'early' });
+    sendEarly(`${stub.baseUrl}/feed?language=Telugu`);
+    const http = createFetchHttp(new FakeClock());
+    expect(await http.get(`${stub.baseUrl}/feed?language=Telugu`, 1000)).toEqual({
+      status: 200,
+      body: 'early',
+    });
+    expect(requestsTo('/feed')).toBe(1);
+    await http.get(`${stub.baseUrl}/feed?language=Telugu`, 1000);
+    expect(requestsTo('/feed')).toBe(2);
+  });
+
+  it.each([
+    ['another address', '/feed?language=English', 2],
+    ['a POST to the same address', '/feed?language=Telugu', 2],
+  ])('leaves an early reply alone for %s', async (_, path, requests) => {
+    stub.on('/feed', { json: {} });
+    sendEarly(`${stub.baseUrl}/feed?language=Telugu`);
+    const http = createFetchHttp(new FakeClock());
+    await until(() => requestsTo('/feed') === 1);
+    if (path.endsWith('Telugu')) await http.postJson(`${stub.baseUrl}${path}`, {}, 1000);
+    else await http.get(`${stub.baseUrl}${path}`, 1000);
+    expect(requestsTo('/feed')).toBe(requests);
+  });
+
+  it('asks again when the early request failed, or left too long ago', async () => {
+    stub.on('/gone', { drop: true });
+    sendEarly(`${stub.baseUrl}/gone`);
+    await until(() => requestsTo('/gone') === 1);
+    stub.on('/gone', { raw: 'fresh' });
+    const http = createFetchHttp(new FakeClock());
+    expect((await http.get(`${stub.baseUrl}/gone`, 1000)).body).toBe('fresh');
+    expect(requestsTo('/gone')).toBe(2);
+
+    stub.on('/old', { raw: 'now' });
+    const sent = performance.now();
+    sendEarly(`${stub.baseUrl}/old`);
+    const later = vi.spyOn(performance, 'now').mockReturnValue(sent + 10_001);
+    expect((await http.get(`${stub.baseUrl}/old`, 1000)).body).toBe('now');
+    later.mockRestore();
+    expect(requestsTo('/old')).toBe(2);
+  });
+
+  it('keeps its time limit over an early reply that does not come', async () => {
+    stub.on('/slow', { hang: true });
+    sendEarly(`${stub.baseUrl}/slow`);
+    const clock = new FakeClock();
+    const call = createFetchHttp(clock).get(`${stub.baseUrl}/slow`, 15_000);
+    await expectTimeoutAt(clock, 15_000, call, () => stub.requests.length === 1);
   });
 });

@@ -6,6 +6,7 @@ import {
   type HttpResponse,
   type MultipartPart,
 } from '../ports';
+import { takeEarly } from './early-requests';
 
 /** The Http port over fetch: no credentials, no headers of ours beyond the JSON content type. */
 export function createFetchHttp(clock: Clock): Http {
@@ -17,10 +18,14 @@ export function createFetchHttp(clock: Clock): Http {
     const timer = clock.schedule(timeoutMs, () => {
       abort.abort();
     });
+    const fresh = () => fetch(url, { ...init, credentials: 'omit', signal: abort.signal });
+    // A GET the page's start sent already is taken as it is; a failed one is sent again.
+    const early = init.method === 'GET' ? takeEarly(url) : null;
     try {
-      const response = await fetch(url, { ...init, credentials: 'omit', signal: abort.signal });
+      const response = await (early === null ? fresh() : untilAborted(early.catch(fresh), abort.signal));
       // The limit covers the whole reply, so the body is read under the same timer.
-      const body = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+      const bytes = await untilAborted(response.arrayBuffer(), abort.signal);
+      const body = new TextDecoder('utf-8').decode(bytes);
       return { status: response.status, body };
     } catch (error) {
       if (abort.signal.aborted) throw new TimeoutError(url, timeoutMs);
@@ -50,6 +55,20 @@ export function createFetchHttp(clock: Clock): Http {
       closed = true;
     },
   };
+}
+
+/** `work`, or a rejection once `signal` aborts: for a reply the signal was not given to. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => {
+      reject(new DOMException('The time limit passed', 'AbortError'));
+    };
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => {
+      signal.removeEventListener('abort', stop);
+    });
+  });
 }
 
 function formOf(parts: readonly MultipartPart[]): FormData {

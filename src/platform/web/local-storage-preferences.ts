@@ -1,4 +1,4 @@
-import { sharedMirror, type PreferencesBackend } from '../mirrored-preferences';
+import { decodeStored, sharedMirror, type PreferencesBackend } from '../mirrored-preferences';
 
 /**
  * The prefix the Preferences plugin's web implementation gives its keys in localStorage; kept, so that what
@@ -38,3 +38,15 @@ export function createLocalStorageBackend(storage: () => Storage = () => localSt
 }
 
 export const openWebPreferences = sharedMirror(createLocalStorageBackend());
+
+/**
+ * A preference as the app stored it, read at once: for the page's inline start, which runs before the
+ * preferences are open. Undefined when it is absent or not in the stored form.
+ */
+export function storedNow(
+  key: string,
+  storage: Storage = localStorage,
+): string | boolean | number | undefined {
+  const raw = storage.getItem(STORAGE_PREFIX + key);
+  return raw === null ? undefined : decodeStored(raw);
+}

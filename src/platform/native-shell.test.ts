@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNative } from './app-platform';
+import { isNative } from './native-shell';
 
 describe('isNative', () => {
   it.each([
