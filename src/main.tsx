@@ -3,8 +3,6 @@ import { TarloNewsApp } from './app/tarlo-news-app';
 import { config } from './app/config';
 import { createAppPlatform, type AppPlatform } from './platform/app-platform';
 import { isNative } from './platform/native-shell';
-import { linkInstallables } from './platform/web/installables';
-import { registerServiceWorker } from './platform/web/register-service-worker';
 import 'virtual:tn-tokens.css';
 import './theme/fonts.css';
 import './app/app.css';
@@ -16,8 +14,14 @@ function start(platform: AppPlatform): void {
   const root = document.getElementById('app');
   // The worker's precaching, the manifest and the icon wait for the first story, so they never compete with it.
   const afterFirstScreen = () => {
-    registerServiceWorker();
-    linkInstallables();
+    // Unreachable (the service down, nothing cached yet): the next start does it.
+    void import('./platform/web/after-first-story').then(
+      (m) => {
+        m.registerServiceWorker();
+        m.linkInstallables();
+      },
+      () => undefined,
+    );
   };
   if (root) {
     render(<TarloNewsApp platform={platform} settings={config} onFirstScreen={afterFirstScreen} />, root);

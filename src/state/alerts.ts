@@ -37,10 +37,6 @@ export class BreakingAlerts {
     return this.#text;
   }
 
-  get timer(): Timer | null {
-    return this.#timer;
-  }
-
   /**
    * Shows the newest breaking headline once; a failure leaves the alert as it is, and so does an answer that
    * comes after a newer load started (it may be in the language the reader just left).

@@ -44,10 +44,6 @@ export class Playback {
     return this.#audioStory;
   }
 
-  get speech(): Speech | null {
-    return this.#speech;
-  }
-
   get playingVideo(): string | null {
     return this.#playingVideo;
   }

@@ -51,10 +51,6 @@ export class Reactions {
     return this.#burstCount;
   }
 
-  get burstTimer(): Timer | null {
-    return this.#burstTimer;
-  }
-
   /** Saving acts on the story whose menu is open. */
   get menuSaved(): boolean {
     const id = this.#deps.menuStory();

@@ -17,10 +17,6 @@ export class Toast {
     return this.#text;
   }
 
-  get timer(): Timer | null {
-    return this.#timer;
-  }
-
   flash(text: string): void {
     this.#timer?.cancel();
     this.#text = text;

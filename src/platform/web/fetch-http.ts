@@ -18,13 +18,18 @@ export function createFetchHttp(clock: Clock): Http {
     const timer = clock.schedule(timeoutMs, () => {
       abort.abort();
     });
+    // A reply the signal was not given to (one the page's start asked for) ends at the limit too.
+    const limit = new Promise<never>((_, reject) => {
+      abort.signal.addEventListener('abort', reject);
+    });
+    limit.catch(() => undefined);
     const fresh = () => fetch(url, { ...init, credentials: 'omit', signal: abort.signal });
     // A GET the page's start sent already is taken as it is; a failed one is sent again.
     const early = init.method === 'GET' ? takeEarly(url) : null;
     try {
-      const response = await (early === null ? fresh() : untilAborted(early.catch(fresh), abort.signal));
+      const response = await Promise.race([early?.catch(fresh) ?? fresh(), limit]);
       // The limit covers the whole reply, so the body is read under the same timer.
-      const bytes = await untilAborted(response.arrayBuffer(), abort.signal);
+      const bytes = await Promise.race([response.arrayBuffer(), limit]);
       const body = new TextDecoder('utf-8').decode(bytes);
       return { status: response.status, body };
     } catch (error) {
@@ -55,20 +60,6 @@ export function createFetchHttp(clock: Clock): Http {
       closed = true;
     },
   };
-}
-
-/** `work`, or a rejection once `signal` aborts: for a reply the signal was not given to. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const stop = () => {
-      reject(new DOMException('The time limit passed', 'AbortError'));
-    };
-    if (signal.aborted) stop();
-    signal.addEventListener('abort', stop, { once: true });
-    work.then(resolve, reject).finally(() => {
-      signal.removeEventListener('abort', stop);
-    });
-  });
 }
 
 function formOf(parts: readonly MultipartPart[]): FormData {
