@@ -30,8 +30,8 @@ function start(platform: AppPlatform): void {
 
 // Capacitor comes only with the Android shell's platform, so the browser never downloads it.
 if (isNative()) {
-  void import('./platform/android-platform').then((android) => {
-    start(android.createAndroidPlatform(config));
+  void import('./app/android-start').then((android) => {
+    start(android.androidPlatform(config));
   });
 } else {
   start(createAppPlatform(config));

@@ -1,5 +1,4 @@
 import { activePollPath, feedPath, homeDistrictOf, profilePath } from '../data/first-requests';
-import { isNative } from '../platform/native-shell';
 import { sendEarly } from '../platform/web/early-requests';
 import { storedNow } from '../platform/web/local-storage-preferences';
 import { StoreKey } from '../state/local-store';
@@ -10,11 +9,10 @@ declare const __TN_SERVICE_BASE_URL__: string;
 /**
  * The page's inline start: sends the requests the app's startup sends first (the profile, the feed the stored
  * home district most likely names, the poll), in that order, before the app's script is even fetched; the
- * app's Http port takes their replies. In the Android shell the preferences live in the native store, where
- * no script can read them at once: there the app sends its own.
+ * app's Http port takes their replies. In the Android shell the values come from the store's mirror in
+ * localStorage (`FIRST_SCREEN_KEYS`).
  */
 function start(): void {
-  if (isNative()) return;
   const deviceId = storedNow(StoreKey.deviceId);
   const lang = storedNow(StoreKey.lang);
   const district = storedNow(StoreKey.homeDistrictId);

@@ -2,7 +2,6 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../base/change-notifier';
-import { Kept } from './kept';
 import { useRead } from './use-read';
 
 afterEach(cleanup);
@@ -59,30 +58,5 @@ describe('a page that reads what it shows', () => {
       c.notifyListeners();
     });
     expect(drawn).toEqual(redrawn);
-  });
-});
-
-describe('Kept', () => {
-  it.each([
-    ['the same props', 'first', 1],
-    ['new props', 'second', 2],
-  ])('with %s, draws its child %i time(s) in two renders', (_, label, draws) => {
-    let drawn = 0;
-    function Counted({ label: text }: { label: string }) {
-      drawn++;
-      return <span>{text}</span>;
-    }
-    const { container, rerender } = render(
-      <Kept>
-        <Counted label="first" />
-      </Kept>,
-    );
-    rerender(
-      <Kept>
-        <Counted label={label} />
-      </Kept>,
-    );
-    expect(drawn).toBe(draws);
-    expect(container.textContent).toBe(label);
   });
 });

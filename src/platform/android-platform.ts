@@ -5,10 +5,13 @@ import { createCapacitorKeyboard } from './capacitor/keyboard';
 import { openCapacitorPreferences } from './capacitor/preferences';
 import { createCapacitorPushPlatform } from './capacitor/push-platform';
 
-/** The platform in the Android shell: fetched only there, so Capacitor stays out of the browser's download. */
-export function createAndroidPlatform(settings: Settings): AppPlatform {
+/**
+ * The platform in the Android shell: fetched only there, so Capacitor stays out of the browser's download.
+ * `firstScreenKeys` are the stored values the page's inline start reads.
+ */
+export function createAndroidPlatform(settings: Settings, firstScreenKeys: ReadonlySet<string>): AppPlatform {
   return createAppPlatform(settings, {
-    preferences: openCapacitorPreferences,
+    preferences: openCapacitorPreferences(firstScreenKeys),
     push: createCapacitorPushPlatform(settings.firebase),
     lifecycle: createAndroidLifecycle(),
     keyboard: createCapacitorKeyboard(),

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Settings } from '../../base/settings';
-import { Kept } from '../kept';
 import { useRead } from '../use-read';
 import type { AppPlatform } from '../../platform/app-platform';
 import { ReaderController } from '../../state/reader-controller';
@@ -72,6 +71,21 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
   useFirstScreen(drawn, loadLateFonts);
   // The district column comes with the first story, which waits for the profile, and stays: it never moves it.
   const columnShown = useLatch(drawn);
+  // The same element as at the last render is not drawn again: the strips and the sheets read their own.
+  const strips = useMemo(
+    () => (
+      <DistrictStrips
+        c={c}
+        shown={columnShown}
+        platform={platform}
+        settings={settings}
+        back={back}
+        log={debugLine}
+      />
+    ),
+    [c, columnShown, platform, settings, back],
+  );
+  const sheets = useMemo(() => <SheetLayer c={c} />, [c]);
   const showTicker = c.newsActive && c.feedPages.some((p) => p.headline !== '');
   return (
     <main class="tn-reader">
@@ -82,16 +96,7 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
           }
         />
       )}
-      <Kept>
-        <DistrictStrips
-          c={c}
-          shown={columnShown}
-          platform={platform}
-          settings={settings}
-          back={back}
-          log={debugLine}
-        />
-      </Kept>
+      {strips}
       {showTicker && <Ticker text={c.tickerText} />}
       {pages.length > 0 ? (
         <Pager
@@ -122,11 +127,7 @@ export function ReaderScreen({ platform, settings, onFirstScreen }: ReaderScreen
           />
         </div>
       )}
-      <KeyboardContext.Provider value={platform.keyboard}>
-        <Kept>
-          <SheetLayer c={c} />
-        </Kept>
-      </KeyboardContext.Provider>
+      <KeyboardContext.Provider value={platform.keyboard}>{sheets}</KeyboardContext.Provider>
       {c.toastText !== null && (
         <div class="tn-overlay-toast">
           <Toast key={c.toastText} text={c.toastText} />

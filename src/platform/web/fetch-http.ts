@@ -11,9 +11,12 @@ import { takeEarly } from './early-requests';
 /** The Http port over fetch: no credentials, no headers of ours beyond the JSON content type. */
 export function createFetchHttp(clock: Clock): Http {
   let closed = false;
+  const refuseClosed = () => {
+    if (closed) throw new Error('HTTP client is closed');
+  };
 
   async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
-    if (closed) throw new Error('HTTP client is closed');
+    refuseClosed();
     const abort = new AbortController();
     const timer = clock.schedule(timeoutMs, () => {
       abort.abort();
@@ -53,8 +56,10 @@ export function createFetchHttp(clock: Clock): Http {
       if (onProgress === undefined || typeof XMLHttpRequest === 'undefined') {
         return send(url, { method: 'POST', body: formOf(parts) }, timeoutMs);
       }
-      if (closed) return Promise.reject(new Error('HTTP client is closed'));
-      return import('./xhr-upload').then((m) => m.upload(clock, url, formOf(parts), timeoutMs, onProgress));
+      return Promise.resolve()
+        .then(refuseClosed)
+        .then(() => import('./xhr-upload'))
+        .then((m) => m.upload(clock, url, formOf(parts), timeoutMs, onProgress));
     },
     close: () => {
       closed = true;
