@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
 import { readSettings, releaseProblem } from './src/base/settings.ts';
 import { tarloFonts } from './build/fonts.ts';
 import { precompress } from './build/precompress.ts';
 import { tarloTokens } from './build/tokens-css.ts';
 import { tarloEarlyStart } from './build/early-start.ts';
+import { bundleClassicScript } from './build/classic-script.ts';
 
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -67,27 +68,11 @@ function serviceWorker(entry: string): Plugin {
         const shell = shellFiles(config, bundle);
         const version = createHash('sha256');
         for (const [path, content] of shell) version.update(`${path}\0`).update(content).update('\0');
-        const result = await build({
-          configFile: false,
-          root: config.root,
-          mode: config.mode,
-          logLevel: 'warn',
-          publicDir: false,
-          define: {
-            __TN_PRECACHE__: JSON.stringify([...shell.keys()]),
-            __TN_BUILD_VERSION__: JSON.stringify(version.digest('hex').slice(0, 16)),
-          },
-          build: {
-            write: false,
-            target: config.build.target,
-            minify: config.build.minify,
-            lib: { entry, formats: ['iife'], name: 'tarloServiceWorker' },
-          },
+        const source = await bundleClassicScript(config, entry, {
+          __TN_PRECACHE__: JSON.stringify([...shell.keys()]),
+          __TN_BUILD_VERSION__: JSON.stringify(version.digest('hex').slice(0, 16)),
         });
-        const outputs = Array.isArray(result) ? result : 'output' in result ? [result] : [];
-        const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk');
-        if (!chunk) throw new Error(`Bundling ${entry} gave no script`);
-        this.emitFile({ type: 'asset', fileName: 'sw.js', source: chunk.code });
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
       },
     },
   };

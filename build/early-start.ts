@@ -1,36 +1,26 @@
 import { createHash } from 'node:crypto';
-import { build, type Plugin, type ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { bundleClassicScript } from './classic-script.ts';
 
 const CSP_SCRIPTS = "script-src 'self'";
 
 /**
- * Writes the page's inline start (`src/early/start.ts`, bundled on its own as one classic script) into
+ * Writes the page's inline start (`src/early/start.ts`, bundled as one classic script) into
  * index.html ahead of everything else, and names its hash in the page's policy, which allows no other inline
  * script. The service's policy header reads the hash from the built page (`server/static-files.ts`).
  */
 export function tarloEarlyStart(entry: string, serviceBaseUrl: string): Plugin {
   let config: ResolvedConfig;
   let code: Promise<string> | undefined;
-  const bundle = async () => {
-    const result = await build({
-      configFile: false,
-      root: config.root,
-      mode: config.mode,
-      logLevel: 'warn',
-      publicDir: false,
-      define: { __TN_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl) },
-      build: {
-        write: false,
-        target: config.build.target,
-        minify: true,
-        lib: { entry, formats: ['iife'], name: 'tarloEarlyStart' },
-      },
-    });
-    const outputs = Array.isArray(result) ? result : 'output' in result ? [result] : [];
-    const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk');
-    if (!chunk) throw new Error(`Bundling ${entry} gave no script`);
-    return chunk.code.trim();
-  };
+  const bundle = async () =>
+    (
+      await bundleClassicScript(
+        config,
+        entry,
+        { __TN_SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl) },
+        true,
+      )
+    ).trim();
   return {
     name: 'tarlo-early-start',
     configResolved(resolved) {

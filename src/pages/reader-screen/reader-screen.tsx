@@ -153,8 +153,9 @@ function screenReads(c: ReaderController): readonly unknown[] {
       c.pagesVersion,
       c.swipeDir,
     ],
-    ...[c.offlineOn, c.showingOffline, c.offlineCount, c.newsActive, c.tickerText, c.alertShown, c.alertText],
-    ...[c.toastText, c.jumpTo, c.feedPages.length, ...c.pages],
+    // The ticker's text is the feed's headlines: the feed itself is read, not the text made from it.
+    ...[c.offlineOn, c.showingOffline, c.offlineCount, c.newsActive, c.feedPages, c.alertShown, c.alertText],
+    ...[c.toastText, c.jumpTo, ...c.pages],
   ];
 }
 
