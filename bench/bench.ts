@@ -101,6 +101,11 @@ async function main(): Promise<Figure[]> {
       budget: BUDGET.initialJsKb,
       show: fixed(1),
     },
+    {
+      name: 'with the app behind it (KB gzip)',
+      value: (download.jsGzip + download.appJsGzip) / 1024,
+      show: fixed(1),
+    },
   ];
 
   const service = await startService(port, dist, join(work, 'data'));

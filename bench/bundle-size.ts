@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,29 +12,71 @@ interface InitialFile {
   readonly brotli: number;
 }
 
-/** What the first visit downloads before anything runs: the scripts and styles the built index names. */
-export function initialDownload(distDir: string): { readonly files: InitialFile[]; readonly jsGzip: number } {
+export interface InitialDownload {
+  /** What the first story is drawn with: the page's scripts and styles and what they import. */
+  readonly files: InitialFile[];
+  readonly jsGzip: number;
+  /** The app behind the first screen, fetched once that story is on screen at every start. */
+  readonly appFiles: InitialFile[];
+  readonly appJsGzip: number;
+}
+
+/** The files `start` imports statically, itself included, as the build names them. */
+function withImports(distDir: string, start: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !existsSync(join(distDir, file))) return;
+    seen.add(file);
+    if (!file.endsWith('.js')) return;
+    const code = readFileSync(join(distDir, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g))
+      visit(`assets/${m[1] ?? ''}`);
+  };
+  start.forEach(visit);
+  return [...seen];
+}
+
+function sized(distDir: string, file: string): InitialFile {
+  const bytes = readFileSync(join(distDir, file));
+  return {
+    file,
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes).length,
+  };
+}
+
+const jsGzipOf = (files: readonly InitialFile[]) =>
+  files.filter((f) => f.file.endsWith('.js')).reduce((sum, f) => sum + f.gzip, 0);
+
+/**
+ * What every start downloads: the scripts and styles the built index names with their imports (the first
+ * screen), then the app's start chunk, which the first screen imports once its story is drawn, with its own.
+ */
+export function initialDownload(distDir: string): InitialDownload {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const names = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
-  const files = names.map((file) => {
-    const bytes = readFileSync(join(distDir, file));
-    return {
-      file,
-      raw: bytes.length,
-      gzip: gzipSync(bytes, { level: 9 }).length,
-      brotli: brotliCompressSync(bytes).length,
-    };
-  });
-  const jsGzip = files.filter((f) => f.file.endsWith('.js')).reduce((sum, f) => sum + f.gzip, 0);
-  return { files, jsGzip };
+  const named = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+  const first = withImports(distDir, named);
+  const code = first.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(distDir, f), 'utf8'));
+  const appStart = code.flatMap((c) => [...c.matchAll(/import\(\s*[`"'](?:\.\/)?(app-start-[^`"']+\.js)/g)]);
+  const app = withImports(
+    distDir,
+    appStart.map((m) => `assets/${m[1] ?? ''}`),
+  ).filter((f) => !first.includes(f));
+  const files = first.map((f) => sized(distDir, f));
+  const appFiles = app.map((f) => sized(distDir, f));
+  return { files, jsGzip: jsGzipOf(files), appFiles, appJsGzip: jsGzipOf(appFiles) };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-export function printDownload({ files, jsGzip }: ReturnType<typeof initialDownload>): void {
-  for (const f of files)
+export function printDownload({ files, jsGzip, appFiles, appJsGzip }: InitialDownload): void {
+  for (const f of [...files, ...appFiles])
     console.log(`${f.file.padEnd(40)} raw ${kb(f.raw)}  gzip ${kb(f.gzip)}  brotli ${kb(f.brotli)}`);
-  console.log(`initial JavaScript: ${kb(jsGzip)} gzip (budget 40 KB)`);
+  console.log(
+    `initial JavaScript: ${kb(jsGzip)} gzip for the first story (budget 40 KB), ` +
+      `then ${kb(appJsGzip)} for the app behind it (${kb(jsGzip + appJsGzip)} at every start)`,
+  );
 }
 
 // Run on its own, it builds the app and prints the figure.

@@ -49,6 +49,10 @@ test('a poll that never answers does not hold the first story, which shows in th
 }) => {
   const rows = await latestTeluguRows(service);
   faults.fault(POLL, 'hold');
+  // A returning reader: the page's start sends the poll with the first requests.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.device_id', `s:app-${'c0'.repeat(16)}`);
+  });
   const started = Date.now();
   await page.goto('/', { waitUntil: 'commit' });
   // Well inside the poll's 15 s limit, with room for a busy machine.

@@ -1,38 +1,83 @@
 import { render } from 'preact';
-import { TarloNewsApp } from './app/tarlo-news-app';
 import { config } from './app/config';
-import { createAppPlatform, type AppPlatform } from './platform/app-platform';
-import { isNative } from './platform/native-shell';
+import { FeedApi } from './data/feed-api';
+import { ReaderApi } from './data/reader-api';
+import { TarloNewsApp } from './app/tarlo-news-app';
+import type { RunningApp } from './pages/reader-screen/reader-screen';
+import type * as AppStart from './app/app-start';
+import { afterPaint } from './platform/web/after-paint';
+import { earlyReplies } from './platform/web/early-requests';
+import { realClock } from './platform/web/real-clock';
+import { storedNow } from './platform/web/local-storage-preferences';
+import { FirstScreen } from './state/first-screen';
 import 'virtual:tn-tokens.css';
 import './theme/fonts.css';
 import './app/app.css';
 
-// The platform before the first render: its push listeners must exist before the launching notification is
-// delivered.
-function start(platform: AppPlatform): void {
-  platform.statusBar.setLight().catch(() => undefined);
-  const root = document.getElementById('app');
-  // The worker's precaching, the manifest and the icon wait for the first story, so they never compete with it.
-  const afterFirstScreen = () => {
-    // Unreachable (the service down, nothing cached yet): the next start does it.
-    void import('./platform/web/after-first-story').then(
-      (m) => {
-        m.registerServiceWorker();
-        m.linkInstallables();
-      },
-      () => undefined,
-    );
-  };
-  if (root) {
-    render(<TarloNewsApp platform={platform} settings={config} onFirstScreen={afterFirstScreen} />, root);
+// The first story is drawn from the replies the page's start asked for, by the app's own views; the app's
+// script is asked for once that story is on screen, so nothing competes with it, and then takes it over.
+const early = earlyReplies();
+const first = new FirstScreen({
+  stored: (key) => {
+    try {
+      return storedNow(key);
+    } catch {
+      // A storage the browser refuses: the app finds out for itself.
+      return undefined;
+    }
+  },
+  feedApi: new FeedApi(config.serviceBaseUrl, early),
+  readerApi: new ReaderApi(config.serviceBaseUrl, early),
+});
+const root = document.getElementById('app');
+let running: RunningApp | null = null;
+const show = () => {
+  if (root) render(<TarloNewsApp first={first} app={running} />, root);
+};
+show();
+
+// The worker's precaching, the manifest and the icon wait for the app's first story, so they never compete
+// with it; unreachable (the service down, nothing cached yet), the next start does it.
+const afterFirstScreen = () => {
+  void import('./platform/web/after-first-story').then(
+    (m) => {
+      m.registerServiceWorker();
+      m.linkInstallables();
+    },
+    () => undefined,
+  );
+};
+
+/**
+ * How long the app's script waits for the first story's reply before it is asked for all the same: as long
+ * as the loading panel waits before it shows, so that a slow or failing feed has the app behind its panel.
+ */
+const APP_WAIT_MS = 500;
+/** The wait before the app's script is asked for again, when it could not be fetched. */
+const APP_RETRY_MS = 3000;
+
+const drawnFirst = first.ready.then((drawn) => {
+  // In the task of its reply, so the story is drawn before the next frame: no frame shows the panel first.
+  if (drawn) show();
+  return drawn;
+});
+
+async function startTheApp(): Promise<void> {
+  let app: typeof AppStart;
+  try {
+    app = await import('./app/app-start');
+  } catch {
+    // The service that serves the app is out of reach for now (a first visit, nothing cached yet).
+    realClock.schedule(APP_RETRY_MS, () => void startTheApp());
+    return;
   }
+  running = await app.startApp(config, afterFirstScreen);
+  show();
 }
 
-// Capacitor comes only with the Android shell's platform, so the browser never downloads it.
-if (isNative()) {
-  void import('./app/android-start').then((android) => {
-    start(android.androidPlatform(config));
-  });
-} else {
-  start(createAppPlatform(config));
-}
+void Promise.race([drawnFirst, new Promise<void>((wait) => realClock.schedule(APP_WAIT_MS, wait))]).then(
+  async (drawn) => {
+    if (drawn === true) await afterPaint();
+    await startTheApp();
+  },
+);

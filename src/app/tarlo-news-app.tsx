@@ -1,15 +1,14 @@
-import type { AppPlatform } from '../platform/app-platform';
-import { ReaderScreen } from '../pages/reader-screen/reader-screen';
-import type { Settings } from '../base/settings';
+import { ReaderScreen, type RunningApp } from '../pages/reader-screen/reader-screen';
+import type { FirstScreen } from '../state/first-screen';
 
 interface TarloNewsAppProps {
-  readonly platform: AppPlatform;
-  readonly settings: Settings;
-  /** Runs once the first story (or the panel saying why there is none) has been drawn. */
-  readonly onFirstScreen?: () => void;
+  /** The screen's host before the app has booted, drawn from the page's early replies. */
+  readonly first: FirstScreen;
+  /** Null until the app's script has run; it then takes the screen over in place. */
+  readonly app: RunningApp | null;
 }
 
 /** The root app: its home is the reader screen. */
-export function TarloNewsApp({ platform, settings, onFirstScreen }: TarloNewsAppProps) {
-  return <ReaderScreen platform={platform} settings={settings} onFirstScreen={onFirstScreen} />;
+export function TarloNewsApp({ first, app }: TarloNewsAppProps) {
+  return <ReaderScreen first={first} app={app} />;
 }

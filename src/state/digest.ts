@@ -9,10 +9,10 @@ const ROWS = 5;
 /** What the web digest reads of the controller. */
 export interface DigestHost {
   readonly stories: readonly FeedPage[];
-  headlineOf(page: FeedPage): string;
-  bodyOf(page: FeedPage): string;
-  tagsOf(page: FeedPage): readonly string[];
-  pick(pair: Bilingual): string;
+  readonly headlineOf: (page: FeedPage) => string;
+  readonly bodyOf: (page: FeedPage) => string;
+  readonly tagsOf: (page: FeedPage) => readonly string[];
+  readonly pick: (pair: Bilingual) => string;
 }
 
 /** The first story as the lead and the next five as rows; the sample digest while there are no stories. */

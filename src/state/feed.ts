@@ -218,8 +218,7 @@ export class Feed {
   }
 
   pageLabel(page: FeedPage): string {
-    const position = this.#s.stories.findIndex((s) => s.id === page.id) + 1;
-    return `${position} of ${this.#s.stories.length} Pages`;
+    return pageLabelIn(this.#s.stories, page);
   }
 
   #fetchRows(district: number | null): Promise<FeedRow[]> {
@@ -372,4 +371,10 @@ export class Feed {
 
 function sameIds(a: readonly FeedPage[], b: readonly FeedPage[]): boolean {
   return a.length === b.length && a.every((page, i) => page.id === b[i]?.id);
+}
+
+/** The story page's place among the feed's stories, as its label says it. */
+export function pageLabelIn(stories: readonly FeedPage[], page: FeedPage): string {
+  const position = stories.findIndex((s) => s.id === page.id) + 1;
+  return `${position} of ${stories.length} Pages`;
 }

@@ -91,11 +91,7 @@ export class LocalStore {
 
   /** Each stored entry is true exactly when its value is JSON `true`; anything but an object reads as no entries. */
   getFlags(key: StoreKey): Map<string, boolean> {
-    const value = this.getJson(key);
-    const flags = new Map<string, boolean>();
-    if (!isJsonObject(value)) return flags;
-    for (const [id, flag] of Object.entries(value)) flags.set(id, flag === true);
-    return flags;
+    return flagsOf(this.getJson(key));
   }
 
   /** Stores only the true entries, in the map's order. */
@@ -113,6 +109,14 @@ export class LocalStore {
     this.prefs.setString(StoreKey.deviceId, id);
     return id;
   }
+}
+
+/** Stored flags as `getFlags` reads them: anything but an object reads as no entries. */
+export function flagsOf(value: unknown): Map<string, boolean> {
+  const flags = new Map<string, boolean>();
+  if (!isJsonObject(value)) return flags;
+  for (const [id, flag] of Object.entries(value)) flags.set(id, flag === true);
+  return flags;
 }
 
 /** Adds the flags stored under `key` to `flags` in memory. */

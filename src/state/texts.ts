@@ -67,7 +67,7 @@ export class Texts {
 }
 
 /** The stored size name as a member; anything else is normal. */
-function textSizeNamed(name: string | null): TextSize {
+export function textSizeNamed(name: string | null): TextSize {
   return TEXT_SIZES.find((size) => size === name) ?? TextSize.normal;
 }
 

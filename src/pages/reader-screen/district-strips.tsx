@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import type { Settings } from '../../base/settings';
 import { XIcon } from '../../components/icons';
 import type { AppPlatform } from '../../platform/app-platform';
@@ -27,28 +27,37 @@ export interface DistrictStripsHost extends DistrictRoadsHost {
   readonly hideDistrictPrompt: () => void;
 }
 
-export interface DistrictStripsProps {
-  readonly c: DistrictStripsHost;
-  /**
-   * Whether the column shows: from the first stories (or the panel saying why there are none) on, which
-   * come after the profile has answered, so the column first shows with its final content.
-   */
-  readonly shown: boolean;
+/** What the roads the strips open need of the app. */
+export interface RoadsContext {
   readonly platform: Pick<AppPlatform, 'preferences' | 'random' | 'http' | 'clock' | 'launchFragment'>;
   readonly settings: Pick<Settings, 'serviceBaseUrl'>;
   readonly back: BackStack;
   readonly log: (line: string) => void;
 }
 
+export interface DistrictStripsProps extends Partial<RoadsContext> {
+  readonly c: DistrictStripsHost;
+  /**
+   * Whether the column shows: from the first stories (or the panel saying why there are none) on, which
+   * come after the profile has answered, so the column first shows with its final content.
+   */
+  readonly shown: boolean;
+}
+
 /**
  * The district prompt and the district bar in the screen's column; what they open above it (the onboarding
- * page, the consent dialog, the snack bar) is `DistrictRoads`.
+ * page, the consent dialog, the snack bar) is `DistrictRoads`. Drawn before the app runs (no roads context
+ * yet), a road asked for opens once the app has handed the context over.
  */
 export function DistrictStrips({ c, shown, platform, settings, back, log }: DistrictStripsProps) {
   useRead(c, () => [c.profile, c.hereMode, c.locating, c.districtPromptHidden]);
-  const [road, setRoad] = useState<Road | null>(() =>
-    platform.launchFragment.text === '#onboarding' ? { kind: 'welcome' } : null,
+  const [asked, setRoad] = useState<Road | null>(null);
+  // The launch fragment is read once, when the app's context comes.
+  const launch = useMemo<Road | null>(
+    () => (platform?.launchFragment.text === '#onboarding' ? { kind: 'welcome' } : null),
+    [platform === undefined],
   );
+  const road = asked ?? launch;
   const ask = (kind: Road['kind']) => {
     setRoad({ kind });
   };
@@ -88,7 +97,7 @@ export function DistrictStrips({ c, shown, platform, settings, back, log }: Dist
           />
         </div>
       )}
-      {road !== null && (
+      {road !== null && platform && settings && back && log && (
         <DistrictRoads road={road} c={c} platform={platform} settings={settings} back={back} log={log} />
       )}
     </>

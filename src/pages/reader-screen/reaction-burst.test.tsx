@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
-import type { ComponentProps } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ChangeNotifier } from '../../base/change-notifier';
 import { readSettings } from '../../base/settings';
@@ -8,7 +7,7 @@ import { ThumbDownFilled, ThumbUpFilled } from '../../components/material-icons'
 import { FeedPage, PageKind, SwipeDir, TextSize } from '../../data/models';
 import { FakeVideoPlayers } from '../../platform/fake/fake-video-player';
 import { argb } from '../../theme/tokens';
-import { PageShell } from './page-shell';
+import { PageShell, type PageShellHost } from './page-shell';
 import { ReactionBurst } from './reaction-burst';
 
 let animate: MockInstance<Element['animate']>;
@@ -113,11 +112,7 @@ describe('ReactionBurst', () => {
 describe('PageShell', () => {
   const page = new FeedPage({ id: 'a7', kind: PageKind.news, headline: 'వరదలపై సమీక్ష' });
 
-  function host(burst: {
-    story: string | null;
-    dislike?: boolean;
-    count: number;
-  }): ComponentProps<typeof PageShell>['c'] {
+  function host(burst: { story: string | null; dislike?: boolean; count: number }): PageShellHost {
     return {
       en: true,
       textSize: TextSize.normal,

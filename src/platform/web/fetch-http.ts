@@ -29,12 +29,14 @@ export function createFetchHttp(clock: Clock): Http {
     const fresh = () => fetch(url, { ...init, credentials: 'omit', signal: abort.signal });
     // A GET the page's start sent already is taken as it is; a failed one is sent again.
     const early = init.method === 'GET' ? takeEarly(url) : null;
-    try {
-      const response = await Promise.race([early?.catch(fresh) ?? fresh(), limit]);
+    const read = async (): Promise<HttpResponse> => {
+      const response = await fresh();
       // The limit covers the whole reply, so the body is read under the same timer.
       const bytes = await Promise.race([response.arrayBuffer(), limit]);
-      const body = new TextDecoder('utf-8').decode(bytes);
-      return { status: response.status, body };
+      return { status: response.status, body: new TextDecoder('utf-8').decode(bytes) };
+    };
+    try {
+      return await Promise.race([early?.catch(read) ?? read(), limit]);
     } catch (error) {
       if (abort.signal.aborted) throw new TimeoutError(url, timeoutMs);
       throw new TransportError(url, { cause: error });
