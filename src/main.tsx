@@ -31,10 +31,15 @@ const first = new FirstScreen({
 });
 const root = document.getElementById('app');
 let running: RunningApp | null = null;
+let shown = false;
 const show = () => {
+  shown = true;
   if (root) render(<TarloNewsApp first={first} app={running} />, root);
 };
-show();
+// The loading panel waits a task: a reply already in is drawn as the first thing, with no panel before it.
+realClock.schedule(0, () => {
+  if (!shown) show();
+});
 
 // The worker's precaching, the manifest and the icon wait for the app's first story, so they never compete
 // with it; unreachable (the service down, nothing cached yet), the next start does it.

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { FeedPage, PageKind } from '../data/models';
-import { tickerText } from './alerts';
+import { tickerText } from './page-texts';
 import { StubServer } from '../testing/stub-server';
 import { quiet, until } from '../testing/settle';
 import { envelope, row, rows, serveDefaults, startController } from '../testing/controller-harness';

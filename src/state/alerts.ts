@@ -1,10 +1,7 @@
-import type { FeedPage } from '../data/models';
 import type { Timer } from '../platform/ports';
 import type { FeatureContext } from './feature';
-import { headlineOf } from './texts';
 
 const ALERT_MS = 6000;
-export const TICKER_SEPARATOR = '   •   ';
 
 /** What the breaking alert needs besides the shared context. */
 export interface AlertsDeps extends FeatureContext {
@@ -76,10 +73,4 @@ export class BreakingAlerts {
   dispose(): void {
     this.#timer?.cancel();
   }
-}
-
-/** The ticker's text: every headline of the feed, each followed by the separator. */
-export function tickerText(feedPages: readonly FeedPage[]): string {
-  const headlines = feedPages.filter((p) => p.headline !== '').map(headlineOf);
-  return headlines.map((h) => h + TICKER_SEPARATOR).join('');
 }

@@ -7,6 +7,7 @@ import type { FeatureContext } from './feature';
 import { failureOf, OFFLINE_COPY_AFTER_MS, sendAttempt, type Attempt, type LoadFailure } from './feed-load';
 import { FeedPosition, type PositionView } from './feed-position';
 import { StoreKey } from './local-store';
+import { pageLabelIn } from './page-texts';
 
 /** What the feed needs besides the shared context. */
 export interface FeedDeps extends FeatureContext {
@@ -371,10 +372,4 @@ export class Feed {
 
 function sameIds(a: readonly FeedPage[], b: readonly FeedPage[]): boolean {
   return a.length === b.length && a.every((page, i) => page.id === b[i]?.id);
-}
-
-/** The story page's place among the feed's stories, as its label says it. */
-export function pageLabelIn(stories: readonly FeedPage[], page: FeedPage): string {
-  const position = stories.findIndex((s) => s.id === page.id) + 1;
-  return `${position} of ${stories.length} Pages`;
 }

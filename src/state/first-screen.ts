@@ -13,12 +13,10 @@ import {
 } from '../data/models';
 import type { ReaderApi } from '../data/reader-api';
 import type { VideoPlayer } from '../platform/ports';
-import { tickerText } from './alerts';
-import { pageLabelIn } from './feed';
+import { bodyOf, headlineOf, pageLabelIn, tagsOf, textSizeNamed, tickerText } from './page-texts';
 import { flagsOf, StoreKey } from './local-store';
 import type { ReaderController } from './reader-controller';
 import { inLang, textOf, type TextKey } from './strings';
-import { bodyOf, headlineOf, tagsOf, textSizeNamed } from './texts';
 
 export interface FirstScreenStart {
   /** A value as the app stored it, read at once (before the store is open); undefined when absent. */

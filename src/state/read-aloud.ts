@@ -1,7 +1,7 @@
 import type { FeedPage } from '../data/models';
 import type { Speech } from '../platform/ports';
 import type { Voice } from './playback';
-import { bodyOf, headlineOf } from './texts';
+import { bodyOf, headlineOf } from './page-texts';
 
 // A little slower than normal speech (0.46 where 0.5 is normal), on the port's scale where 1 is normal.
 const SPEECH_RATE = 0.92;

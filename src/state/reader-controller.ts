@@ -2,13 +2,12 @@ import type { Subscription } from '../base/emitter';
 import type { Bilingual, Category, Comment, FeedPage, LivePoll, LocationOutcome } from '../data/models';
 import type { ReaderProfile, ReporterMedia, SwipeDir, TextSize } from '../data/models';
 import type { PickedFile, PickedPhoto } from '../platform/ports';
-import { tickerText } from './alerts';
+import { bodyOf, headlineOf, tagsOf, tickerText } from './page-texts';
 import type { LoadFailure } from './feed-load';
 import { ReaderCore } from './reader-core';
 import { shareLinkOf } from './share-link';
 import { closeTopOverlay } from './sheets';
 import type { TextKey } from './strings';
-import { bodyOf, headlineOf, tagsOf } from './texts';
 
 export type { ControllerPlatform } from './reader-core';
 

@@ -2,7 +2,7 @@ import type { Settings } from '../base/settings';
 import { PageKind, type Bilingual, type FeedPage } from '../data/models';
 import { cutUnits } from '../data/text-cut';
 import { shareLinkOf, type ShareSettings } from './share-link';
-import { bodyOf, headlineOf } from './texts';
+import { bodyOf, headlineOf } from './page-texts';
 import type { Clipboard, Share, UrlOpener } from '../platform/ports';
 
 const BODY_LIMIT = 180;

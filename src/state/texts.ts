@@ -1,9 +1,10 @@
-import type { Bilingual, FeedPage } from '../data/models';
+import type { Bilingual } from '../data/models';
 import { isEnglish } from '../base/language';
-import { TEXT_SIZES, TextSize } from '../data/models';
+import { TextSize } from '../data/models';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';
+import { textSizeNamed } from './page-texts';
 import { inLang, textOf, type TextKey } from './strings';
 
 /** What the language and text-size switches need besides the shared context. */
@@ -65,13 +66,3 @@ export class Texts {
     this.#deps.changed();
   }
 }
-
-/** The stored size name as a member; anything else is normal. */
-export function textSizeNamed(name: string | null): TextSize {
-  return TEXT_SIZES.find((size) => size === name) ?? TextSize.normal;
-}
-
-// The feed arrives in the interface language, so a page's own texts are what every screen shows.
-export const headlineOf = (page: FeedPage): string => page.headline;
-export const bodyOf = (page: FeedPage): string => page.body;
-export const tagsOf = (page: FeedPage): readonly string[] => page.tags;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TICKER_SEPARATOR } from '../../../state/alerts';
+import { TICKER_SEPARATOR } from '../../../state/page-texts';
 import { Ticker, tickerDurationMs, tickerPieces } from './ticker';
 
 describe('tickerDurationMs', () => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { TICKER_SEPARATOR } from '../../../state/alerts';
+import { TICKER_SEPARATOR } from '../../../state/page-texts';
 import { TNColors, TNType } from '../../../theme/tokens';
 import { useGrowing } from '../../use-growing';
 import './overlays.css';
