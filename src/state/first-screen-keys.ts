@@ -6,6 +6,8 @@ export const FIRST_SCREEN_KEYS: ReadonlySet<StoreKey> = new Set([
   StoreKey.lang,
   StoreKey.homeDistrictId,
   StoreKey.textSize,
+  StoreKey.liked,
+  StoreKey.disliked,
   StoreKey.hidden,
   StoreKey.districtPromptHidden,
   StoreKey.offline,

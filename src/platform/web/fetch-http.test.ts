@@ -121,7 +121,8 @@ describe('requests the page sent before the app ran', () => {
     const later = vi.spyOn(performance, 'now').mockReturnValue(sent + 10_001);
     expect((await http.get(`${stub.baseUrl}/old`, 1000)).body).toBe('now');
     later.mockRestore();
-    expect(requestsTo('/old')).toBe(2);
+    // The stale early request is still its own request, which may reach the stub after the fresh one.
+    await until(() => requestsTo('/old') === 2);
   });
 
   it('keeps its time limit over an early reply that does not come', async () => {
