@@ -12,6 +12,7 @@ import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp';
 import type { PushHub } from './push';
 import { CLIENT_LIMITS, limitClients, serverTimeouts, type ClientLimits } from './client-limits';
 import { securityHeaders, serveFiles } from './static-files';
+import { limitWrites, type WriteBudget } from './write-budgets';
 import { feedRoutes } from './routes/feed';
 import { readerRoutes } from './routes/reader';
 import { locationRoutes } from './routes/locations';
@@ -30,6 +31,8 @@ export interface AppOptions {
   readonly logger?: boolean;
   /** Lower in tests, so that they are reached without waiting long. */
   readonly clientLimits?: ClientLimits;
+  /** Smaller in tests, for the same reason. */
+  readonly writeBudgets?: Readonly<Record<string, WriteBudget>> | undefined;
 }
 
 /** The test file when one is set (it takes the codes off the console), else the console in development. */
@@ -104,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(multipart);
+  limitWrites(app, ctx.now, options.writeBudgets);
 
   await app.register(
     (api, _opts, done) => {

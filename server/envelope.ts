@@ -45,6 +45,18 @@ const STATUS_OF_CODE: Readonly<Record<string, number>> = {
   EDQUOT: 507,
 };
 
+/** SQLite's primary result code for "database or disk is full" (extended codes keep it in the low byte). */
+const SQLITE_FULL = 13;
+
+/** A database write that found no room: the disk, or the database's own page limit, is full. */
+function isStorageFull(error: { code?: string; errcode?: unknown }): boolean {
+  return (
+    error.code === 'ERR_SQLITE_ERROR' &&
+    typeof error.errcode === 'number' &&
+    (error.errcode & 0xff) === SQLITE_FULL
+  );
+}
+
 /** Turns every error into the envelope with the right status; only unexpected ones are logged as errors. */
 export function handleError(
   error: FastifyError | ApiError,
@@ -61,8 +73,9 @@ export function handleError(
     void reply.status(400).send(failure(`Invalid request: ${error.message}`));
     return;
   }
-  const status =
-    STATUS_OF_CODE[error.code] ?? (error.statusCode && error.statusCode < 500 ? error.statusCode : 500);
+  const status = isStorageFull(error)
+    ? 507
+    : (STATUS_OF_CODE[error.code] ?? (error.statusCode && error.statusCode < 500 ? error.statusCode : 500));
   if (status === 507) {
     request.log.error({ err: error }, 'the disk is full');
     void reply.status(507).send(failure('The service has no room to store this'));

@@ -13,6 +13,7 @@ import { readServiceSettings, type ServiceSettings } from './settings';
 import type { CodeSender } from './otp';
 import { createPushHub, type StreamCaps } from './push';
 import { CLIENT_LIMITS, type ClientLimits } from './client-limits';
+import type { WriteBudget } from './write-budgets';
 
 /** A running service on 127.0.0.1 with a fresh, seeded data directory, for tests. */
 export interface TestService {
@@ -31,6 +32,7 @@ export interface TestService {
 export interface TestLimits {
   readonly clients?: ClientLimits;
   readonly streamCaps?: StreamCaps;
+  readonly writeBudgets?: Readonly<Record<string, WriteBudget>>;
 }
 
 export async function startTestService(
@@ -59,6 +61,7 @@ export async function startTestService(
     codes,
     push,
     clientLimits: limits.clients ?? CLIENT_LIMITS,
+    writeBudgets: limits.writeBudgets,
   });
   const address = await app.listen({ port: settings.port, host: '127.0.0.1' });
   return {

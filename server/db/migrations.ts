@@ -160,4 +160,16 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       );
     `,
   },
+  {
+    version: 2,
+    // Each option keeps its count, raised in the vote's own transaction: a poll's read no longer counts
+    // every vote of it.
+    sql: `
+      ALTER TABLE poll_options ADD COLUMN votes INTEGER NOT NULL DEFAULT 0;
+      UPDATE poll_options SET votes = (
+        SELECT COUNT(*) FROM poll_votes v
+        WHERE v.poll_id = poll_options.poll_id AND v.option_index = poll_options.option_index
+      );
+    `,
+  },
 ];

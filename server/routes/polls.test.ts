@@ -173,3 +173,44 @@ describe("the app's client against the poll", () => {
     ).rejects.toThrow('Already voted in this poll');
   });
 });
+
+describe('the counts', () => {
+  const recount = (pollId: number) =>
+    (
+      service.db
+        .prepare(
+          `SELECT o.seed_votes + (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = o.poll_id AND v.option_index = o.option_index) AS n
+           FROM poll_options o WHERE o.poll_id = ? ORDER BY o.option_index`,
+        )
+        .all(pollId) as { n: number }[]
+    ).map((r) => r.n);
+
+  it('are kept with each vote, and equal a recount of the votes after a flood of them', async () => {
+    const { id } = await activeFor(newDeviceId());
+    const before = recount(id);
+    const votes = Array.from({ length: 240 }, (_, i) => ({ device: newDeviceId(), option: i % 3 }));
+    const answers = [];
+    // In waves under the address's budget, as many readers behind one address would vote.
+    for (let wave = 0; wave < votes.length; wave += 40) {
+      answers.push(
+        ...(await Promise.all(votes.slice(wave, wave + 40).map((v) => vote(id, v.device, v.option)))),
+      );
+      service.advance(60_000);
+    }
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    // A repeat is refused and counts nothing.
+    expect((await vote(id, votes[0]?.device ?? '', 1)).status).toBe(409);
+    const counts = (await activeFor(newDeviceId())).counts;
+    expect(counts).toEqual(recount(id));
+    expect(counts.map((n, i) => n - (before[i] ?? 0))).toEqual([80, 80, 80, 0]);
+  });
+
+  it('are read from the options alone: reading a poll does not count its votes', () => {
+    const plan = service.db
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT option_index, label_te, label_en, seed_votes + votes AS votes FROM poll_options WHERE poll_id = ? ORDER BY option_index',
+      )
+      .all(1) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).not.toMatch(/poll_votes/);
+  });
+});

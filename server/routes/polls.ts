@@ -28,10 +28,11 @@ export function pollRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     'SELECT id, question_te, question_en, active FROM polls WHERE id = ?',
   );
   const optionsOf = db.prepare<[number], OptionRecord>(`
-    SELECT o.option_index, o.label_te, o.label_en,
-      o.seed_votes + (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = o.poll_id AND v.option_index = o.option_index)
-        AS votes
-    FROM poll_options o WHERE o.poll_id = ? ORDER BY o.option_index`);
+    SELECT option_index, label_te, label_en, seed_votes + votes AS votes
+    FROM poll_options WHERE poll_id = ? ORDER BY option_index`);
+  const countVote = db.prepare<[number, number]>(
+    'UPDATE poll_options SET votes = votes + 1 WHERE poll_id = ? AND option_index = ?',
+  );
   const voteOf = db.prepare<[number, string | null], { option_index: number }>(
     'SELECT option_index FROM poll_votes WHERE poll_id = ? AND device_id IS ?',
   );
@@ -63,6 +64,7 @@ export function pollRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (insertVote.run(pollId, deviceId, optionIndex, at).changes === 0) {
       throw new ApiError(409, 'Already voted in this poll');
     }
+    countVote.run(pollId, optionIndex);
     return toPoll(poll, deviceId);
   });
 

@@ -471,15 +471,17 @@ describe('reader location', () => {
   });
 
   it('places each headquarters in its own district, for an unregistered device too', async () => {
-    const deviceId = newDevice();
     const all = districts();
     const found: number[] = [];
-    for (const d of all) {
+    // A device for each: one reader's reports have a budget.
+    const devices = all.map(() => newDevice());
+    for (const [i, d] of all.entries()) {
+      const deviceId = devices[i] ?? '';
       const { data } = (await post('/reader/location', { deviceId, lat: d.lat, lng: d.lng })).body;
       found.push((data as { currentDistrict: { id: number } }).currentDistrict.id);
     }
     expect(found).toEqual(all.map((d) => d.id));
-    expect(await profile(deviceId)).toMatchObject({
+    expect(await profile(devices[0] ?? '')).toMatchObject({
       onboarded: false,
       homeDistrict: null,
       locationOptIn: true,
