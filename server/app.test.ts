@@ -173,15 +173,21 @@ function rawCall(
   method: string,
   path: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: unknown }> {
+  setHost = true,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: unknown }> {
   return new Promise((resolve, reject) => {
     const url = new URL(service.baseUrl);
-    const req = httpRequest({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+    const options = { host: url.hostname, port: url.port, method, path, headers, setHost };
+    const req = httpRequest(options, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
       res.on('end', () => {
-        resolve({ status: res.statusCode ?? 0, body: text === '' ? null : (JSON.parse(text) as unknown) });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: text === '' ? null : (JSON.parse(text) as unknown),
+        });
       });
     });
     req.on('error', reject);
@@ -232,9 +238,32 @@ describe('hostile requests', () => {
       headers: { Origin: 'https://localhost' },
       status: 400,
     },
-  ])('answers $name with $status and the envelope', async ({ method, path, headers, status }) => {
-    const answer = await rawCall(method, path, headers);
-    expect(answer.status).toBe(status);
-    expect(answer.body).toMatchObject({ success: false, data: null, message: expect.any(String) as unknown });
-  });
+    {
+      name: 'an Expect the service does not meet',
+      method: 'POST',
+      path: '/api/v1/interactions/feedback',
+      headers: { Expect: 'x-something', 'Content-Type': 'application/json' },
+      status: 417,
+    },
+    {
+      name: 'no Host',
+      method: 'GET',
+      path: '/api/v1/feed/latest?language=Telugu',
+      setHost: false,
+      status: 400,
+    },
+  ])(
+    'answers $name with $status, the envelope and the security headers',
+    async ({ method, path, headers, setHost, status }) => {
+      const answer = await rawCall(method, path, headers, setHost);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toMatchObject({
+        success: false,
+        data: null,
+        message: expect.any(String) as unknown,
+      });
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    },
+  );
 });

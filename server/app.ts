@@ -7,7 +7,7 @@ import { constants as zlib } from 'node:zlib';
 import type { Db } from './db/database';
 import { appOrigins, type ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
-import { failure, handleClientError, handleError } from './envelope';
+import { failure, handleClientError, handleError, refuseExpectation } from './envelope';
 import { consoleCodeSender, fileCodeSender, type CodeSender } from './otp';
 import type { PushHub } from './push';
 import { CLIENT_LIMITS, limitClients, serverTimeouts, type ClientLimits } from './client-limits';
@@ -67,9 +67,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   app.setErrorHandler(handleError);
+  app.server.on('checkExpectation', refuseExpectation);
   limitClients(app, options.clientLimits ?? CLIENT_LIMITS);
   // First, so that every answer carries the security headers, refusals included.
   await app.register(helmet, securityHeaders(options.settings));
+  // HTTP/1.1 needs the Host header (Node's check is off, so that the refusal is the envelope).
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      void reply.status(400).send(failure('A request needs a Host header'));
+      return;
+    }
+    done();
+  });
   // The API speaks JSON (and multipart for uploads) only.
   app.removeContentTypeParser('text/plain');
   // CORS refuses a preflight without its headers in plain text; runs before it to refuse in the envelope.

@@ -37,6 +37,8 @@ export function serverTimeouts(limits: ClientLimits) {
     http: {
       headersTimeout: limits.headersMs,
       connectionsCheckingInterval: Math.ceil(limits.headersMs / 10),
+      // Node would answer a request without Host with a bare 400; the service answers it in the envelope.
+      requireHostHeader: false,
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** Every answer of the API: {"success", "data", "message"}. */
@@ -45,6 +46,18 @@ const STATUS_OF_CODE: Readonly<Record<string, number>> = {
   EDQUOT: 507,
 };
 
+/**
+ * The headers of an answer made outside Fastify (so without helmet's): a JSON body that nothing may run,
+ * frame or take for another type.
+ */
+export const BARE_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
 /** SQLite's primary result code for "database or disk is full" (extended codes keep it in the low byte). */
 const SQLITE_FULL = 13;
 
@@ -63,6 +76,10 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // A refusal of the router comes before helmet has set its headers.
+  for (const [name, value] of Object.entries(BARE_ANSWER_HEADERS)) {
+    if (name !== 'Content-Type' && !reply.hasHeader(name)) void reply.header(name, value);
+  }
   if (error instanceof ApiError) {
     if (error.retryAfterSeconds !== undefined)
       void reply.header('Retry-After', String(error.retryAfterSeconds));
@@ -105,10 +122,17 @@ export function handleClientError(error: Error & { code?: string }, socket: Sock
 export function refuseOnSocket(socket: Socket, status: number, message: string, error?: Error): void {
   const body = JSON.stringify(failure(message));
   if (socket.writable) {
+    const headers = Object.entries(BARE_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${headers.join('')}` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);
+}
+
+/** A request with an `Expect` the service does not meet (Node's own answer is a bare 417): the envelope. */
+export function refuseExpectation(_request: IncomingMessage, response: ServerResponse): void {
+  response.writeHead(417, { ...BARE_ANSWER_HEADERS, Connection: 'close' });
+  response.end(JSON.stringify(failure('Expectation not supported: send the request without Expect')));
 }

@@ -220,3 +220,35 @@ describe("the app's client against these endpoints", () => {
     ]);
   });
 });
+
+describe("a reader's text", () => {
+  // "\u202Eevil\u202C" shows as "live"; the isolates reorder as the overrides do.
+  it.each([
+    ['an override', '\u202Eevil\u202C', 'evil'],
+    ['an embedding', 'a\u202Ab\u202Bc\u202C', 'abc'],
+    ['isolates', '\u2066x\u2067y\u2068z\u2069', 'xyz'],
+  ])('is stored without %s, in a comment and in a story report', async (_, sent, kept) => {
+    const device = newDeviceId();
+    const article = (service.db.prepare('SELECT MIN(id) AS id FROM articles').get() as { id: number }).id;
+    const comment = await callApi(service, '/interactions/comments', {
+      device_id: device,
+      article_id: article,
+      body: sent,
+    });
+    expect((comment.body.data as { body: string }).body).toBe(kept);
+    await callApi(service, '/interactions/report', { device_id: device, article_id: article, reason: sent });
+    expect(service.db.prepare('SELECT reason FROM reports WHERE device_id = ?').all(device)).toEqual([
+      { reason: kept },
+    ]);
+  });
+
+  it('with nothing but reordering controls is empty', async () => {
+    const article = (service.db.prepare('SELECT MIN(id) AS id FROM articles').get() as { id: number }).id;
+    const answer = await callApi(service, '/interactions/comments', {
+      device_id: newDeviceId(),
+      article_id: article,
+      body: '\u202E\u202C',
+    });
+    expectRefused(answer, 400, /empty/);
+  });
+});

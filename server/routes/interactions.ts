@@ -12,9 +12,20 @@ export const RAW_TEXT = { type: 'string', maxLength: 2 * MAX_TEXT } as const;
 /** Length in code points, as JSON schema counts it, so both checks agree on Telugu and emoji alike. */
 const lengthOf = (text: string) => Array.from(text).length;
 
-/** A trimmed free text of 1 … max characters, or a 400 that says what is wrong. */
+/**
+ * The controls that reorder what follows them (embeddings, overrides, isolates: U+202A–U+202E,
+ * U+2066–U+2069): "\u202Eevil\u202C" shows as "live", so a reader's text would show as something it is not.
+ */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A reader's text as it is stored and shown: without the controls that reorder it. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/** A trimmed free text of 1 … max characters without reordering controls, or a 400 that says what is wrong. */
 export function requiredText(raw: string, what: string, max: number): string {
-  const text = raw.trim();
+  const text = withoutBidiControls(raw).trim();
   if (text === '') throw badRequest(`${what} is empty`);
   if (lengthOf(text) > max) throw badRequest(`${what} is longer than ${max} characters`);
   return text;

@@ -9,6 +9,7 @@ import type { Multipart, MultipartFile } from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { charge, RequestBudget } from '../budget';
 import type { ServiceContext } from '../context';
+import { withoutBidiControls } from './interactions';
 import { durableTransaction } from '../db/database';
 import { ApiError, badRequest, ok } from '../envelope';
 import { DEVICE_ID, nowIso } from '../validation';
@@ -330,7 +331,7 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         if (part.valueTruncated)
           throw new ApiError(413, `${field} is larger than ${FIELD_MAX_BYTES / 1024} KiB`);
         if (typeof part.value !== 'string') throw badRequest(`${field} must be text`);
-        const value = part.value.trim();
+        const value = withoutBidiControls(part.value).trim();
         checkField(field, value);
         if (field === 'device_id') {
           charge([{ budget: byDevice, key: value, refusal: 'Too many reports from this device' }]);
