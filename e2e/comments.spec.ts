@@ -120,7 +120,12 @@ test('a posted comment appears first, by "మీరు" just now, and is in the 
   );
   await field(sheet).fill('  మంచి వార్త  ');
   await field(sheet).press('Enter');
-  expect((await sent).postDataJSON()).toEqual({ device_id: deviceId, article_id: story.id, body: 'మంచి వార్త' });
+  expect((await sent).postDataJSON()).toEqual({
+    device_id: deviceId,
+    article_id: story.id,
+    body: 'మంచి వార్త',
+    client_key: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
+  });
   await expect(rows).toHaveCount(seeded.length + 1);
   await expect(rows.first()).toContainText('మీరుఇప్పుడేమంచి వార్త');
   await expect(sheet.getByRole('heading')).toHaveText(`${seeded.length + 1} కామెంట్లు`);

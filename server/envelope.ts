@@ -50,7 +50,7 @@ const STATUS_OF_CODE: Readonly<Record<string, number>> = {
  * The headers of an answer made outside Fastify (so without helmet's): a JSON body that nothing may run,
  * frame or take for another type.
  */
-export const BARE_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+const BARE_ANSWER_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json; charset=utf-8',
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',

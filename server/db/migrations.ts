@@ -172,4 +172,12 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       );
     `,
   },
+  {
+    version: 3,
+    // The app's key for a comment: a repeat of it (a re-sent POST, a retry) answers with the first one.
+    sql: `
+      ALTER TABLE comments ADD COLUMN client_key TEXT;
+      CREATE UNIQUE INDEX comments_by_client_key ON comments (device_id, client_key) WHERE client_key IS NOT NULL;
+    `,
+  },
 ];

@@ -247,3 +247,40 @@ describe("the app's client against the comments", () => {
     ).rejects.toThrow('Comment is empty');
   });
 });
+
+describe('a comment sent again', () => {
+  const rowsOf = (device: string) =>
+    service.db.prepare('SELECT id, body FROM comments WHERE device_id = ?').all(device) as { id: number }[];
+
+  it('with its key is stored once, and the repeat answers with the stored comment', async () => {
+    const device = newDeviceId();
+    const sent = { device_id: device, article_id: quiet, body: 'ఒక్కసారే', client_key: 'k3y-0123456789' };
+    const first = await call('', sent);
+    const again = await call('', sent);
+    expect([first.status, again.status]).toEqual([201, 200]);
+    expect(again.body.data).toEqual(first.body.data);
+    expect(rowsOf(device)).toHaveLength(1);
+    // The same key from another device is that device's own comment.
+    const other = newDeviceId();
+    expect((await call('', { ...sent, device_id: other })).status).toBe(201);
+    expect(rowsOf(other)).toHaveLength(1);
+  });
+
+  it('without a key is a new comment each time, as older apps send it', async () => {
+    const device = newDeviceId();
+    for (let i = 0; i < 2; i++) {
+      expect((await call('', { device_id: device, article_id: quiet, body: 'మళ్లీ' })).status).toBe(201);
+    }
+    expect(rowsOf(device)).toHaveLength(2);
+  });
+
+  it.each(['short', 'has space in it', 'x'.repeat(65), 7])('refuses the key %j', async (key) => {
+    const answer = await call('', {
+      device_id: newDeviceId(),
+      article_id: quiet,
+      body: 'హలో',
+      client_key: key,
+    });
+    expectRefused(answer, 400, /client_key/);
+  });
+});

@@ -21,6 +21,9 @@ const LIST_LIMIT = 100;
 const DEVICE_LIMIT = { limit: 10, windowMs: 10 * 60_000 };
 const ADDRESS_LIMIT = { limit: 60, windowMs: 60_000 };
 
+/** The app's key for a new comment: optional, so that older apps still post. */
+const CLIENT_KEY = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } as const;
+
 /** Control and format characters (zero-width spaces and joiners, BOM, direction marks) show nothing. */
 const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
 /** A lone surrogate (from a "\ud800" escape), or U+FFFD from bytes that were not UTF-8: text broken on the way. */
@@ -66,8 +69,11 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     `${SELECT_COMMENT} WHERE c.id = @id`,
   );
   // The service knows no reader names: a reader's comment has an empty name and the app shows its own word.
-  const insertComment = db.prepare<[number, string, string, string]>(
-    "INSERT INTO comments (article_id, device_id, name, body, seed_likes, created_at) VALUES (?, ?, '', ?, 0, ?)",
+  const insertComment = db.prepare<[number, string, string, string, string | null]>(
+    "INSERT INTO comments (article_id, device_id, name, body, seed_likes, created_at, client_key) VALUES (?, ?, '', ?, 0, ?, ?)",
+  );
+  const byKey = db.prepare<[string, string], { id: number }>(
+    'SELECT id FROM comments WHERE device_id = ? AND client_key = ?',
   );
   const commentExists = db.prepare<[number], { id: number }>('SELECT id FROM comments WHERE id = ?');
   const addLike = db.prepare<[number, string]>(
@@ -77,13 +83,18 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     'DELETE FROM comment_likes WHERE comment_id = ? AND device_id = ?',
   );
 
-  const post = durableTransaction(db, (articleId: number, deviceId: string, body: string, at: string) => {
-    requireArticle(articleId);
-    const id = insertComment.run(articleId, deviceId, body, at).lastInsertRowid;
-    const row = one.get({ id, device: deviceId });
-    if (row === undefined) throw new Error(`Comment ${id} vanished after insert`);
-    return toRow(row);
-  });
+  /** The comment as its author sees it, and whether this request stored it (false: a repeat of its key). */
+  const post = durableTransaction(
+    db,
+    (articleId: number, deviceId: string, body: string, at: string, key: string | null) => {
+      requireArticle(articleId);
+      const earlier = key === null ? undefined : byKey.get(deviceId, key);
+      const id = earlier?.id ?? insertComment.run(articleId, deviceId, body, at, key).lastInsertRowid;
+      const row = one.get({ id, device: deviceId });
+      if (row === undefined) throw new Error(`Comment ${id} vanished after insert`);
+      return { row: toRow(row), stored: earlier === undefined };
+    },
+  );
 
   const byDevice = new RequestBudget(DEVICE_LIMIT, ctx.now);
   const byAddress = new RequestBudget(ADDRESS_LIMIT, ctx.now);
@@ -113,7 +124,7 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { device_id: string; article_id: number; body: string } }>(
+  app.post<{ Body: { device_id: string; article_id: number; body: string; client_key?: string } }>(
     '/interactions/comments',
     {
       schema: {
@@ -121,19 +132,19 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           type: 'object',
           additionalProperties: false,
           required: ['device_id', 'article_id', 'body'],
-          properties: { device_id: DEVICE_ID, article_id: ID, body: RAW_TEXT },
+          properties: { device_id: DEVICE_ID, article_id: ID, body: RAW_TEXT, client_key: CLIENT_KEY },
         },
       },
     },
     (request, reply) => {
-      const { device_id, article_id } = request.body;
+      const { device_id, article_id, client_key = null } = request.body;
       const body = commentBody(request.body.body);
       charge([
         { budget: byAddress, key: request.ip, refusal: 'Too many comments from this address' },
         { budget: byDevice, key: device_id, refusal: 'Too many comments from this device' },
       ]);
-      const row = post(article_id, device_id, body, nowIso(ctx.now));
-      void reply.status(201);
+      const { row, stored } = post(article_id, device_id, body, nowIso(ctx.now), client_key);
+      void reply.status(stored ? 201 : 200);
       return ok(row);
     },
   );

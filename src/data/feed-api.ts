@@ -142,12 +142,22 @@ export class FeedApi {
     return list.filter(isJsonObject).map((row) => toComment(row, english));
   }
 
-  /** Posts a comment and gives it back as the service stored it. */
-  async postComment(deviceId: string, articleId: number, body: string, english: boolean): Promise<Comment> {
+  /**
+   * Posts a comment and gives it back as the service stored it. With a key, the service stores it once:
+   * a repeat of the key answers with the comment stored first.
+   */
+  async postComment(
+    deviceId: string,
+    articleId: number,
+    body: string,
+    english: boolean,
+    key?: string,
+  ): Promise<Comment> {
     const answer = await this._postJson('/api/v1/interactions/comments', {
       device_id: deviceId,
       article_id: articleId,
       body,
+      ...(key === undefined ? {} : { client_key: key }),
     });
     if (!isJsonObject(answer.data)) throw new TypeError('"data" is not a comment');
     return toComment(answer.data, english);

@@ -116,7 +116,9 @@ describe('posting to a live story', () => {
     controller.openComments('a2');
     await until(() => controller.commentsOf('a2').length === 3);
     expect(await controller.postComment('  బాగుంది  ')).toBe(true);
-    expect(calls('POST')[0]?.body).toBe(`{"device_id":"${DEVICE_ID}","article_id":2,"body":"బాగుంది"}`);
+    expect(calls('POST')[0]?.body).toBe(
+      `{"device_id":"${DEVICE_ID}","article_id":2,"body":"బాగుంది","client_key":"${'ab'.repeat(16)}"}`,
+    );
     expect(ids(controller.commentsOf('a2'))).toEqual(['s90', 's12', 's11', 'sx9']);
     expect(controller.commentsOf('a2')[0]).toMatchObject({ name: 'మీరు', when: 'ఇప్పుడే', serverId: 90 });
     expect(controller.toastText).toBeNull();

@@ -4,9 +4,13 @@ import { Comment } from '../data/models';
 import { commentKey, liveStory, type CommentsDesk } from './comments';
 import { StoreKey } from './local-store';
 
-/** Posts to the open sheet's story; gives whether the comment was accepted. Blank text sends nothing. */
+/**
+ * Posts to the open sheet's story; gives whether the comment was accepted. Blank text sends nothing, and so
+ * does the same text while its send is on its way (a second Enter). A send of a text that failed is sent
+ * again with the same key, so that one the service stored before its answer was lost is not stored twice.
+ */
 export async function postComment(desk: CommentsDesk, text: string): Promise<boolean> {
-  const { feedApi, deviceId, en, changed, disposed, flash, pick } = desk;
+  const { feedApi, deviceId, en, changed, disposed, flash, pick, sends } = desk;
   const story = desk.story();
   const body = text.trim();
   if (story === null || body === '') return false;
@@ -15,13 +19,23 @@ export async function postComment(desk: CommentsDesk, text: string): Promise<boo
     postLocally(desk, story, body);
     return true;
   }
+  const which = `${story}\n${body}`;
+  const send = sends.get(which) ?? { key: desk.newKey(), sending: false };
+  if (send.sending) return false;
+  send.sending = true;
+  sends.set(which, send);
   try {
-    const posted = await feedApi.postComment(deviceId(), articleId, body, en());
+    const posted = await feedApi.postComment(deviceId(), articleId, body, en(), send.key);
+    sends.delete(which);
     // Put before the list as it stands now: a load that finished meanwhile is kept.
-    desk.live.set(story, [posted, ...(desk.live.get(story) ?? [])]);
+    desk.live.set(story, [
+      posted,
+      ...(desk.live.get(story) ?? []).filter((c) => c.serverId !== posted.serverId),
+    ]);
     changed();
     return true;
   } catch {
+    send.sending = false;
     if (!disposed()) {
       flash(pick({ te: 'కామెంట్ పంపలేకపోయాం. మళ్లీ ప్రయత్నించండి.', en: 'Could not post. Try again.' }));
     }

@@ -21,9 +21,11 @@ async function sheet(
 ) {
   const kit = await featureKit({ stored, lang: 'en', serviceBaseUrl: stub.baseUrl });
   const store = kit.context.store();
+  let keys = 0;
   const feature = new Comments({
     ...kit.context,
     en: () => true,
+    newKey: () => `key-${++keys}`,
     store: () => (options.storeless === true ? null : store),
   });
   if (store !== null) feature.restore(store);
@@ -192,5 +194,40 @@ describe('liking a comment', () => {
     ['ax7-me1700000000000', 'ax7', 'me1700000000000'],
   ])('keys %s by story and comment', (key, story, id) => {
     expect(commentKey(story, { id })).toBe(key);
+  });
+});
+
+describe('sending a comment once', () => {
+  const LIST = '/api/v1/interactions/comments';
+  const posts = () => stub.requests.filter((r) => r.path === LIST && r.method === 'POST');
+  const keyOf = (i: number) => (JSON.parse(posts()[i]?.body ?? '{}') as { client_key?: string }).client_key;
+  const stored = (id: number) => ({
+    json: {
+      success: true,
+      data: { id, name: '', mine: true, liked_by_me: false, likes: 0, created_at: '', body: 'hello' },
+    },
+  });
+
+  it('sends nothing for the same text while its send is on its way', async () => {
+    stub.on(LIST, { ...stored(90), delayMs: 100 });
+    const { feature } = await sheet();
+    feature.open('a2');
+    const first = feature.post('hello');
+    expect(await feature.post(' hello ')).toBe(false);
+    expect(await first).toBe(true);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('sends a text again with the key it failed with, and a new text with a new key', async () => {
+    stub.on(LIST, { status: 503, json: { success: false, message: 'down' } });
+    const { feature } = await sheet();
+    feature.open('a2');
+    expect(await feature.post('hello')).toBe(false);
+    stub.on(LIST, stored(90));
+    expect(await feature.post('hello')).toBe(true);
+    expect(await feature.post('hello')).toBe(true);
+    expect([keyOf(0), keyOf(1), keyOf(2)]).toEqual(['key-1', 'key-1', 'key-2']);
+    // The service's answer to a repeat is the comment it stored: it shows once.
+    expect(feature.of('a2').filter((c) => c.serverId === 90)).toHaveLength(1);
   });
 });

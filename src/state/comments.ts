@@ -8,6 +8,14 @@ import { restoreFlags, StoreKey } from './local-store';
 /** What the comments sheet needs besides the shared context. */
 export interface CommentsDeps extends FeatureContext {
   readonly en: () => boolean;
+  /** A new key for a comment: the service stores a comment once per key. */
+  readonly newKey: () => string;
+}
+
+/** A comment the reader sent: its key, kept across its retries, and whether a send of it is on its way. */
+interface CommentSend {
+  readonly key: string;
+  sending: boolean;
 }
 
 /** What the sending half of the sheet, fetched with the first post or like, works with. */
@@ -16,6 +24,8 @@ export interface CommentsDesk extends CommentsDeps {
   readonly live: Map<string, readonly Comment[]>;
   readonly local: Map<string, readonly Comment[]>;
   readonly liked: Map<string, boolean>;
+  /** The sends not yet accepted, by story and text. */
+  readonly sends: Map<string, CommentSend>;
 }
 
 const sending = () => import('./comments-send');
@@ -29,7 +39,14 @@ export class Comments {
   readonly #desk: CommentsDesk;
 
   constructor(deps: CommentsDeps) {
-    this.#desk = { ...deps, story: () => this.#story, live: new Map(), local: new Map(), liked: new Map() };
+    this.#desk = {
+      ...deps,
+      story: () => this.#story,
+      live: new Map(),
+      local: new Map(),
+      liked: new Map(),
+      sends: new Map(),
+    };
   }
 
   /** The story whose sheet is open; null while it is closed. */

@@ -5,6 +5,7 @@ import { LocationService } from '../data/location-service';
 import { adPage, type FeedPage, type SwipeDir } from '../data/models';
 import { PushService } from '../data/push-service';
 import { ReaderApi } from '../data/reader-api';
+import { randomHex } from '../platform/ports';
 import type { AppPlatform } from '../platform/app-platform';
 import { BreakingAlerts } from './alerts';
 import { Categories } from './categories';
@@ -150,7 +151,11 @@ export class ReaderCore extends ChangeNotifier {
           throw error;
         },
       ));
-    this.comments = new Comments({ ...shared, en: () => this.texts.en });
+    this.comments = new Comments({
+      ...shared,
+      en: () => this.texts.en,
+      newKey: () => randomHex(platform.random, 16),
+    });
     this.polls = new Poll(shared);
     const showFromStart = (direction?: SwipeDir) => {
       this.feed.showFromStart(direction);
