@@ -3,6 +3,7 @@ import { appendFileSync } from 'node:fs';
 import type { Db } from './db/database';
 import { charge, RequestBudget, tooMany } from './budget';
 import { ApiError } from './envelope';
+import { addressKey, networkKey } from './addresses';
 
 /** Delivers a one-time code to a phone. */
 export interface CodeSender {
@@ -38,9 +39,27 @@ const MAX_REQUESTS = 5;
 const REQUEST_WINDOW_MS = 10 * 60_000;
 /** Code requests per device id (over all phones), per client address, and for the whole service. */
 const DEVICE_LIMIT = { limit: 10, windowMs: 10 * 60_000 };
+/**
+ * Codes that reach one phone, from every device and address: a reader who mistypes or waits for a slow SMS
+ * asks three or four times; more is someone flooding that phone.
+ */
+const PHONE_LIMIT = { limit: 8, windowMs: 60 * 60_000 };
 // Generous: many readers share one carrier-grade NAT address.
 const ADDRESS_LIMIT = { limit: 60, windowMs: 60_000 };
-const OVERALL_LIMIT = { limit: 300, windowMs: 60_000 };
+/**
+ * Per network (an IPv4 /24, an IPv6 /48): a flood from many addresses of one network takes at most this
+ * share of the cost guard below, so readers elsewhere still get their codes.
+ */
+const NETWORK_LIMIT = { limit: 100, windowMs: 60_000 };
+/** What the service pays for SMS at most, whoever asks. */
+const OVERALL_LIMIT = { limit: 1000, windowMs: 60_000 };
+/**
+ * Wrong codes per phone over all its codes and devices, and per client address: past these the phone's codes
+ * (or the address's tries) are refused for the rest of the window, right or wrong. At 10 an hour a guesser
+ * has 240 tries a day at one-in-a-million each.
+ */
+const WRONG_PER_PHONE = { limit: 10, windowMs: 60 * 60_000 };
+const WRONG_PER_ADDRESS = { limit: 30, windowMs: 60 * 60_000 };
 /** Rows older than this can no longer matter, neither for a verify nor for the request limit. */
 const KEEP_MS = 60 * 60_000;
 
@@ -106,8 +125,11 @@ interface OtpStore {
    * when the phone and device, the device, the client address or the service has asked too often.
    */
   issue(phone: string, deviceId: string, address: string): string;
-  /** Returns when `code` is the latest live code of the phone and device, spending it; else throws an ApiError. */
-  verify(phone: string, deviceId: string, code: string, onSuccess: () => void): void;
+  /**
+   * Returns when `code` is the latest live code of the phone and device, spending it; else throws an ApiError:
+   * a 429 once the phone or the address has given too many wrong codes.
+   */
+  verify(phone: string, deviceId: string, code: string, address: string, onSuccess: () => void): void;
 }
 
 export function createOtpStore(db: Db, now: () => number): OtpStore {
@@ -136,8 +158,12 @@ export function createOtpStore(db: Db, now: () => number): OtpStore {
   const spend = db.prepare<[number]>('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0');
 
   const byDevice = new RequestBudget(DEVICE_LIMIT, now);
+  const byPhone = new RequestBudget(PHONE_LIMIT, now);
   const byAddress = new RequestBudget(ADDRESS_LIMIT, now);
+  const byNetwork = new RequestBudget(NETWORK_LIMIT, now);
   const overall = new RequestBudget(OVERALL_LIMIT, now);
+  const wrongByPhone = new RequestBudget(WRONG_PER_PHONE, now);
+  const wrongByAddress = new RequestBudget(WRONG_PER_ADDRESS, now);
 
   const checkRequestLimits = (phone: string, deviceId: string, address: string, at: number) => {
     const recent = recentRequests.get(phone, deviceId, at - REQUEST_WINDOW_MS);
@@ -146,10 +172,20 @@ export function createOtpStore(db: Db, now: () => number): OtpStore {
       throw tooMany('Too many code requests for this phone from this device', seconds);
     }
     charge([
-      { budget: byAddress, key: address, refusal: 'Too many code requests from this address' },
+      { budget: byAddress, key: addressKey(address), refusal: 'Too many code requests from this address' },
       { budget: byDevice, key: deviceId, refusal: 'Too many code requests from this device' },
+      { budget: byPhone, key: phone, refusal: 'Too many codes sent to this phone' },
+      { budget: byNetwork, key: networkKey(address), refusal: 'Too many code requests from this network' },
       { budget: overall, key: '', refusal: 'The service is taking too many code requests' },
     ]);
+  };
+
+  /** Refuses a try once the phone or the address has given too many wrong codes, right or wrong. */
+  const checkGuessLimits = (phone: string, address: string) => {
+    const phoneWait = wrongByPhone.wait(phone);
+    if (phoneWait > 0) throw tooMany('Too many wrong codes for this phone', phoneWait);
+    const addressWait = wrongByAddress.wait(addressKey(address));
+    if (addressWait > 0) throw tooMany('Too many wrong codes from this address', addressWait);
   };
 
   // Synchronous from the check to the write: no other request can come in between.
@@ -169,7 +205,8 @@ export function createOtpStore(db: Db, now: () => number): OtpStore {
       return code;
     },
 
-    verify(phone, deviceId, code, onSuccess) {
+    verify(phone, deviceId, code, address, onSuccess) {
+      checkGuessLimits(phone, address);
       const row = latest.get(phone, deviceId);
       if (row === undefined) throw noCode();
       // The try is taken in one statement, so it can never exceed the limit: the refusal is read afresh.
@@ -180,6 +217,8 @@ export function createOtpStore(db: Db, now: () => number): OtpStore {
       const expected = Buffer.from(row.code_hash, 'base64');
       const given = hashCode(code, Buffer.from(row.salt, 'base64'));
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+        wrongByPhone.count(phone);
+        wrongByAddress.count(addressKey(address));
         const left = MAX_TRIES - taken.tries;
         throw new ApiError(
           400,

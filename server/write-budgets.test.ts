@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, expectRefused, newDeviceId, startTestService, type TestService } from './testing';
-import { addressKey, WRITE_BUDGETS, type WriteBudget } from './write-budgets';
+import { addressKey, networkKey } from './addresses';
+import { WRITE_BUDGETS, type WriteBudget } from './write-budgets';
 
 let service: TestService;
 // Small budgets of the same shape, so that each is reached in a few requests.
@@ -98,15 +99,16 @@ describe('every write has a budget', () => {
   });
 });
 
-describe('addressKey', () => {
+describe('addresses as they are counted', () => {
   it.each([
-    ['203.0.113.7', '203.0.113.7'],
-    ['::ffff:203.0.113.7', '203.0.113.7'],
-    ['2001:db8:12:34:1:2:3:4', '2001:db8:12:34::/64'],
-    ['2001:db8:12:34::99', '2001:db8:12:34::/64'],
-    ['2001:0db8:0012:0034:ffff::', '2001:db8:12:34::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ])('counts %s as %s', (ip, key) => {
-    expect(addressKey(ip)).toBe(key);
+    ['203.0.113.7', '203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:12:34:1:2:3:4', '2001:db8:12:34::/64', '2001:db8:12::/48'],
+    ['2001:db8:12:34::99', '2001:db8:12:34::/64', '2001:db8:12::/48'],
+    ['2001:0db8:0012:0034:ffff::', '2001:db8:12:34::/64', '2001:db8:12::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0::/48'],
+  ])('counts %s as the address %s in the network %s', (ip, address, network) => {
+    expect(addressKey(ip)).toBe(address);
+    expect(networkKey(ip)).toBe(network);
   });
 });

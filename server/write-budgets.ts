@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressKey } from './addresses';
 import { charge, RequestBudget, type BudgetSize } from './budget';
 
 const MINUTE = 60_000;
@@ -73,26 +74,6 @@ export const WRITE_BUDGETS: Readonly<Record<string, WriteBudget>> = {
     what: 'location reports',
   },
 };
-
-/**
- * An address as budgets count it: an IPv4 address as it is (an IPv4-mapped one too), an IPv6 address by its
- * /64, the block one subscriber is given, so that changing the low bits buys no new budget.
- */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1] ?? ip;
-  if (!ip.includes(':')) return ip;
-  const [head = '', tail = ''] = ip.toLowerCase().split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = ip.includes('::')
-    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
-    : left;
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}
 
 /** The device a write names, in either of the two spellings the API uses. */
 function deviceOf(request: FastifyRequest): string | null {

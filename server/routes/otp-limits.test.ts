@@ -46,19 +46,82 @@ describe('code request limits', () => {
     expect((await requestCode(service.baseUrl, fresh())).status).toBe(200);
   });
 
-  it('takes three hundred requests a minute in all, and counts no refused request', async () => {
-    const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
-    for (const address of addresses) {
-      // Refused by the address limit: these use up nothing of the overall budget.
-      for (let i = 0; i < 60; i++) {
-        expect((await requestCode(service.baseUrl, fresh(), address)).status).toBe(200);
+  it('takes a hundred a minute from one network, so readers at other networks still get their codes', async () => {
+    // One network's flood from many addresses: each stays within its own budget.
+    const flood = Array.from({ length: 5 }, (_, i) => `127.0.0.${i + 2}`);
+    let sent = 0;
+    for (const address of flood) {
+      for (let i = 0; i < 25; i++) {
+        if ((await requestCode(service.baseUrl, fresh(), address)).status === 200) sent++;
       }
-      expect((await requestCode(service.baseUrl, fresh(), address)).status).toBe(429);
     }
-    expectTooMany(await requestCode(service.baseUrl, fresh(), '127.0.0.7'), /service is taking/, 60);
-    expect(service.sentCodes).toHaveLength(300);
+    expect(sent).toBe(100);
+    expectTooMany(await requestCode(service.baseUrl, fresh(), '127.0.0.9'), /from this network/, 60);
+    // Refused requests use up nothing: another network is served at once.
+    expect((await requestCode(service.baseUrl, fresh(), '127.1.0.1')).status).toBe(200);
     service.advance(60_000);
-    expect((await requestCode(service.baseUrl, fresh(), '127.0.0.7')).status).toBe(200);
+    expect((await requestCode(service.baseUrl, fresh(), '127.0.0.9')).status).toBe(200);
+  });
+
+  it('sends eight codes an hour to one phone, whatever the devices and addresses asking', async () => {
+    const phone = newPhone();
+    for (let i = 0; i < 8; i++) {
+      const answer = await requestCode(service.baseUrl, { phone, deviceId: newDeviceId() }, `127.0.${i}.1`);
+      expect(answer.status).toBe(200);
+    }
+    const refused = await requestCode(service.baseUrl, { phone, deviceId: newDeviceId() }, '127.0.9.1');
+    expectTooMany(refused, /to this phone/, 3600);
+    service.advance(60 * 60_000);
+    expect((await requestCode(service.baseUrl, { phone, deviceId: newDeviceId() })).status).toBe(200);
+  });
+});
+
+describe('code guessing limits', () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await startTestService();
+  });
+  afterEach(() => service.close());
+
+  const verify = (body: { phone: string; deviceId: string; code: string }, localAddress?: string) =>
+    postFrom(service.baseUrl, '/reader/otp/verify', body, localAddress);
+  const codeFor = (phone: string) => service.sentCodes.filter((c) => c.phone === phone).at(-1)?.code ?? '';
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('refuses every code of a phone for an hour after ten wrong ones over its codes, the right one too', async () => {
+    const phone = newPhone();
+    // Three codes, on two devices from two addresses: the wrong guesses add up for the phone.
+    for (const [deviceId, address] of [
+      [newDeviceId(), '127.0.1.7'],
+      [newDeviceId(), '127.0.2.7'],
+      [newDeviceId(), '127.0.2.7'],
+    ] as const) {
+      await requestCode(service.baseUrl, { phone, deviceId }, address);
+      for (let i = 0; i < 3; i++) {
+        expect((await verify({ phone, deviceId, code: wrong(codeFor(phone)) }, address)).status).toBe(400);
+      }
+    }
+    const deviceId = newDeviceId();
+    await requestCode(service.baseUrl, { phone, deviceId }, '127.0.5.7');
+    const right = { phone, deviceId, code: codeFor(phone) };
+    expect((await verify({ ...right, code: wrong(right.code) }, '127.0.5.7')).status).toBe(400);
+    expectTooMany(await verify(right, '127.0.5.7'), /for this phone/, 3600);
+    service.advance(60 * 60_000);
+    await requestCode(service.baseUrl, { phone, deviceId }, '127.0.5.7');
+    expect((await verify({ ...right, code: codeFor(phone) }, '127.0.5.7')).status).toBe(200);
+  });
+
+  it('refuses the tries of an address after thirty wrong codes in an hour', async () => {
+    for (let i = 0; i < 30; i++) {
+      const { phone, deviceId } = fresh();
+      await requestCode(service.baseUrl, { phone, deviceId }, '127.0.0.8');
+      expect((await verify({ phone, deviceId, code: wrong(codeFor(phone)) }, '127.0.0.8')).status).toBe(400);
+    }
+    const { phone, deviceId } = fresh();
+    await requestCode(service.baseUrl, { phone, deviceId }, '127.0.0.9');
+    const right = { phone, deviceId, code: codeFor(phone) };
+    expectTooMany(await verify(right, '127.0.0.8'), /from this address/, 3600);
+    expect((await verify(right, '127.0.0.9')).status).toBe(200);
   });
 });
 

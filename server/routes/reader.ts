@@ -256,7 +256,9 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const { code, deviceId } = request.body;
       const phone = phoneOf(request.body.phone);
       ownDevice(deviceId);
-      otp.verify(phone, deviceId, code, () => verifyPhone.run({ deviceId, phone, at: nowIso(ctx.now) }));
+      otp.verify(phone, deviceId, code, request.ip, () =>
+        verifyPhone.run({ deviceId, phone, at: nowIso(ctx.now) }),
+      );
       // The code proves the phone: this answer, and only this one, carries it in full.
       return ok({ verified: true, phone });
     },
