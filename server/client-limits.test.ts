@@ -12,6 +12,9 @@ const LIMITS: ClientLimits = {
   progressWindowMs: 300,
   progressBytes: 100,
   maxConnections: 4,
+  connectionsPerAddress: 4,
+  bodiesPerAddress: 4,
+  bodylessReserve: 0,
 };
 
 let service: TestService;
@@ -145,5 +148,98 @@ describe('many clients', () => {
       answer.text === ''
     );
     expect(statusOf(answer.text)).toBe('200');
+  });
+});
+
+describe('one address among many', () => {
+  const SHARED: ClientLimits = {
+    ...LIMITS,
+    headersMs: 5_000,
+    idleMs: 10_000,
+    progressWindowMs: 5_000,
+    maxConnections: 20,
+    connectionsPerAddress: 3,
+    bodiesPerAddress: 2,
+    bodylessReserve: 12,
+  };
+  let shared: TestService;
+  const held: Socket[] = [];
+  beforeAll(async () => {
+    shared = await startTestService({}, { clients: SHARED });
+  });
+  afterAll(async () => {
+    for (const socket of held) socket.destroy();
+    await shared.close();
+  });
+
+  /** A connection from `address`, open once the service has taken it. */
+  function open(address: string): Promise<Socket> {
+    const url = new URL(shared.baseUrl);
+    return new Promise((resolve) => {
+      const socket = connect({ port: Number(url.port), host: url.hostname, localAddress: address }, () => {
+        held.push(socket);
+        resolve(socket);
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+
+  /** What the service answers `request` on a new connection from `address`, once it closes it. */
+  async function answer(address: string, request: string): Promise<string> {
+    const socket = await open(address);
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(request);
+    await closed;
+    return text;
+  }
+
+  const FEED = 'GET /api/v1/feed/latest?language=Telugu HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+  /** A comment whose body has only begun: it stays in progress until the test ends. */
+  const startBody = async (address: string) => {
+    const socket = await open(address);
+    socket.write(post(`{"a":"${'x'.repeat(400)}"}`, 120));
+    return socket;
+  };
+  /**
+   * The answer to `request` from `address` once the service refuses it: the bodies begun just before are
+   * counted when their headers have been read, a moment after they were sent.
+   */
+  async function refusal(address: string, request: string): Promise<string> {
+    for (const started = Date.now(); Date.now() - started < 5_000;) {
+      const text = await answer(address, request);
+      if (statusOf(text) === '503') return text;
+    }
+    throw new Error(`${address} was never refused`);
+  }
+
+  it('refuses connections past its cap while the feed answers at other addresses', async () => {
+    for (let i = 0; i < 3; i++) await open('127.0.3.1');
+    const refused = await refusal('127.0.3.1', FEED);
+    expect(envelopeOf(refused)).toMatchObject({ message: 'Too many connections from this address' });
+    expect(statusOf(await answer('127.0.3.2', FEED))).toBe('200');
+  });
+
+  it('takes two bodies in progress from one address, and every address keeps its own', async () => {
+    for (let i = 0; i < 2; i++) await startBody('127.0.4.1');
+    const body = JSON.stringify({ device_id: newDeviceId(), article_id: article, body: 'హలో' });
+    // The connection cap is three: the third is the refused body's own.
+    const refused = await refusal('127.0.4.1', post(body));
+    expect(envelopeOf(refused)).toMatchObject({ message: expect.stringMatching(/with a body/) as unknown });
+    expect(statusOf(await answer('127.0.4.2', post(body)))).toBe('201');
+  });
+
+  it('keeps connections for requests without a body however many addresses send slow bodies', async () => {
+    // Eight bodies from four addresses fill what the reserve leaves them (20 − 12).
+    for (const address of ['127.0.5.1', '127.0.5.2', '127.0.5.3', '127.0.5.4']) {
+      for (let i = 0; i < 2; i++) await startBody(address);
+    }
+    const body = JSON.stringify({ device_id: newDeviceId(), article_id: article, body: 'హలో' });
+    expect(envelopeOf(await refusal('127.0.5.5', post(body)))).toMatchObject({
+      message: expect.stringMatching(/with a body/) as unknown,
+    });
+    expect(statusOf(await answer('127.0.5.6', FEED))).toBe('200');
   });
 });

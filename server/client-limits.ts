@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { refuseOnSocket } from './envelope';
+import type { Socket } from 'node:net';
+import { addressKey } from './addresses';
+import { failure, refuseOnSocket } from './envelope';
 
 /**
  * How long the service waits for a client, and how many it holds at once. There is no limit on a request's
@@ -15,17 +17,33 @@ export interface ClientLimits {
   readonly progressBytes: number;
   /** Connections beyond this are closed as they come, so that the files and the database keep descriptors. */
   readonly maxConnections: number;
+  /** Connections one address (an IPv6 /64) may hold open at once. */
+  readonly connectionsPerAddress: number;
+  /** Request bodies one address may have arriving at once. */
+  readonly bodiesPerAddress: number;
+  /** Connections kept for requests without a body: bodies in progress never take more than the rest. */
+  readonly bodylessReserve: number;
 }
 
-/** 1 KiB in 30 s is 34 bytes a second: a small part of what even a 2G connection carries. */
+/**
+ * A body must bring 8 KiB in every 15 s, 550 bytes a second: a fifth of what a weak 2G (GPRS) upload carries,
+ * and sixteen times the trickle that held connections open under the earlier floor (1 KiB in 30 s). One
+ * address holds at most 256 connections (a browser opens six per site: an office of forty readers behind
+ * one address) and 32 bodies in progress (a reader sends one at a time); a quarter of the connections are
+ * kept for requests without a body, so that a flood of slow bodies from many addresses leaves the feed its
+ * connections.
+ */
 export const CLIENT_LIMITS: ClientLimits = {
   headersMs: 30_000,
   // Above the event streams' 25-second ping, so that an open stream never counts as idle.
   idleMs: 60_000,
-  progressWindowMs: 30_000,
-  progressBytes: 1024,
+  progressWindowMs: 15_000,
+  progressBytes: 8 * 1024,
   // A process gets 20,000 descriptors here.
   maxConnections: 16_000,
+  connectionsPerAddress: 256,
+  bodiesPerAddress: 32,
+  bodylessReserve: 4_000,
 };
 
 /** The Fastify options that carry the time limits. */
@@ -53,12 +71,41 @@ const hasBody = (headers: Record<string, string | string[] | undefined>) =>
  */
 export function limitClients(app: FastifyInstance, limits: ClientLimits): void {
   app.server.maxConnections = limits.maxConnections;
+  const connections = new Counts();
+  app.server.on('connection', (socket: Socket) => {
+    const address = addressKey(socket.remoteAddress ?? '');
+    if (!connections.take(address, limits.connectionsPerAddress)) {
+      refuseOnSocket(socket, 503, 'Too many connections from this address');
+      return;
+    }
+    socket.once('close', () => {
+      connections.give(address);
+    });
+  });
+  const bodies = new Counts();
+  const maxBodies = limits.maxConnections - limits.bodylessReserve;
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     if (!hasBody(raw.headers)) {
       done();
       return;
     }
+    const address = addressKey(request.ip);
+    if (bodies.total >= maxBodies || !bodies.take(address, limits.bodiesPerAddress)) {
+      void reply
+        .header('Connection', 'close')
+        .header('Retry-After', '5')
+        .status(503)
+        .send(failure('Too many requests with a body on their way: try again in 5 s'));
+      return;
+    }
+    let counted = true;
+    const release = () => {
+      if (counted) bodies.give(address);
+      counted = false;
+    };
+    raw.once('end', release);
+    raw.once('close', release);
     const socket = raw.socket;
     let seen = socket.bytesRead;
     const timer = setInterval(() => {
@@ -78,4 +125,26 @@ export function limitClients(app: FastifyInstance, limits: ClientLimits): void {
     });
     done();
   });
+}
+
+/** Open things per address, and in all. */
+class Counts {
+  readonly #byAddress = new Map<string, number>();
+  total = 0;
+
+  /** Counts one more for `address`, unless it holds `limit` already. */
+  take(address: string, limit: number): boolean {
+    const held = this.#byAddress.get(address) ?? 0;
+    if (held >= limit) return false;
+    this.#byAddress.set(address, held + 1);
+    this.total++;
+    return true;
+  }
+
+  give(address: string): void {
+    const held = this.#byAddress.get(address) ?? 0;
+    if (held <= 1) this.#byAddress.delete(address);
+    else this.#byAddress.set(address, held - 1);
+    this.total--;
+  }
 }
