@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../testing';
 
@@ -147,14 +148,18 @@ interface Stream {
   close(): Promise<void>;
 }
 
+const streamUrl = (token: string, device?: string) =>
+  `${bridged.baseUrl}/api/v1/dev/push/stream?token=${encodeURIComponent(token)}` +
+  (device === undefined ? '' : `&device_id=${device}`);
+const deviceOf = (hex: string) => `app-${hex.repeat(32)}`;
+
 /** Opens the token's event stream and waits for its first comment, sent once the stream is subscribed. */
-async function openStream(token: string, headers: Record<string, string> = {}): Promise<Stream> {
-  const response = await fetch(
-    `${bridged.baseUrl}/api/v1/dev/push/stream?token=${encodeURIComponent(token)}`,
-    {
-      headers,
-    },
-  );
+async function openStream(
+  token: string,
+  headers: Record<string, string> = {},
+  device?: string,
+): Promise<Stream> {
+  const response = await fetch(streamUrl(token, device), { headers });
   if (!response.body) throw new Error('no stream');
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
@@ -187,7 +192,7 @@ async function openStream(token: string, headers: Record<string, string> = {}): 
 const send = (body: Record<string, unknown>) => post(bridged, '/dev/push/send', body);
 const register = (token: string, deviceHex: string, optIn = true) =>
   post(bridged, '/notifications/register', {
-    ...registration({ fcm_token: token, device_id: `app-${deviceHex.repeat(32)}` }),
+    ...registration({ fcm_token: token, device_id: deviceOf(deviceHex) }),
     opt_in: optIn,
   });
 
@@ -213,8 +218,8 @@ describe('push bridge, when on', () => {
     await register('with-stream', 'c');
     await register('without-stream', 'd');
     await register('opted-out', 'e', false);
-    const listening = await openStream('with-stream');
-    const optedOut = await openStream('opted-out');
+    const listening = await openStream('with-stream', {}, deviceOf('c'));
+    const optedOut = await openStream('opted-out', {}, deviceOf('e'));
 
     expect(await send({ title: 'Heavy rain in Warangal', article_id: 1234 })).toMatchObject({
       status: 200,
@@ -230,6 +235,47 @@ describe('push bridge, when on', () => {
     expect(await optedOut.next()).toBe('event: opened\ndata: {"title":"Tapped","data":{}}\n\n');
     await Promise.all([listening.close(), optedOut.close()]);
     log.mockRestore();
+  });
+
+  it("gives a registered token's stream to its own device only", async () => {
+    await register('owned', 'f');
+    for (const device of [undefined, deviceOf('0')]) {
+      const refused = await fetch(streamUrl('owned', device));
+      expect(refused.status).toBe(403);
+      expect(await refused.json()).toMatchObject({
+        success: false,
+        message: expect.stringMatching(/own device/) as unknown,
+      });
+    }
+    const own = await openStream('owned', {}, deviceOf('f'));
+    expect(own.response.status).toBe(200);
+    await own.close();
+  });
+
+  it('takes twenty streams from one address, and others from other addresses', async () => {
+    const held = [];
+    for (let i = 0; i < 20; i++) held.push(await openStream(`crowd-${i}`));
+    const refused = await fetch(streamUrl('crowd-20'));
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    const elsewhere = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(streamUrl('crowd-21'), { localAddress: '127.0.0.9' }, (res) => {
+        resolve(res.statusCode ?? 0);
+        res.destroy();
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(elsewhere).toBe(200);
+    await Promise.all(held.map((stream) => stream.close()));
+    // The service learns of the closes a moment after them: the address is served again once it has.
+    await expect
+      .poll(async () => {
+        const probe = await fetch(streamUrl('crowd-again'));
+        await probe.body?.cancel();
+        return probe.status;
+      })
+      .toBe(200);
   });
 
   it('sends to one token only, to each of its streams', async () => {

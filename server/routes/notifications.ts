@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { addressKey } from '../addresses';
 import { ApiError, ok } from '../envelope';
 import { DEVICE_ID, ID, LANGUAGE, nowIso } from '../validation';
 
@@ -9,6 +10,8 @@ const OPTIONAL_ID = { anyOf: [ID, { type: 'null' }] } as const;
 const PING_MS = 25_000;
 /** Streams end when their readers leave; a minute is long enough for some to have left. */
 const FULL_RETRY_S = 60;
+/** The bridge's streams one address may hold: a tab per reader of a household or an office. */
+const STREAMS_PER_ADDRESS = 20;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Devices without a known id share this one, so it never replaces another registration. */
 const UNKNOWN_DEVICE = 'app-unknown';
@@ -88,6 +91,10 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
     'SELECT fcm_token FROM push_registrations WHERE opt_in = 1',
   );
   const open = new Set<FastifyReply>();
+  const ownerOf = db.prepare<[string], { device_id: string }>(
+    'SELECT device_id FROM push_registrations WHERE fcm_token = ?',
+  );
+  const streamsByAddress = new Map<string, number>();
 
   // Open streams never go idle, so the server could not finish closing with them.
   app.addHook('preClose', (done) => {
@@ -95,7 +102,7 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
     done();
   });
 
-  app.get<{ Querystring: { token: string } }>(
+  app.get<{ Querystring: { token: string; device_id?: string } }>(
     '/dev/push/stream',
     {
       schema: {
@@ -103,11 +110,25 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
           type: 'object',
           required: ['token'],
           additionalProperties: false,
-          properties: { token: TOKEN },
+          properties: { token: TOKEN, device_id: DEVICE_ID },
         },
       },
     },
     (request, reply) => {
+      // A registered token's messages go to the device it is registered to, and to no other asker.
+      const owner = ownerOf.get(request.query.token)?.device_id;
+      if (owner !== undefined && owner !== request.query.device_id) {
+        throw new ApiError(403, "This token's stream is its own device's: send that device's id");
+      }
+      const address = addressKey(request.ip);
+      const held = streamsByAddress.get(address) ?? 0;
+      if (held >= STREAMS_PER_ADDRESS) {
+        throw new ApiError(
+          429,
+          `Too many push streams from this address: try again in ${FULL_RETRY_S} s`,
+          FULL_RETRY_S,
+        );
+      }
       const raw = reply.raw;
       const headers = {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -138,10 +159,14 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
       raw.writeHead(200, headers);
       const ping = setInterval(() => raw.write(': ping\n\n'), PING_MS);
       open.add(reply);
+      streamsByAddress.set(address, held + 1);
       raw.on('close', () => {
         clearInterval(ping);
         unsubscribe();
         open.delete(reply);
+        const left = (streamsByAddress.get(address) ?? 1) - 1;
+        if (left === 0) streamsByAddress.delete(address);
+        else streamsByAddress.set(address, left);
       });
       // Sent once subscribed, so a client that has read it knows that sends reach it.
       raw.write(': connected\n\n');

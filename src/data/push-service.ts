@@ -73,7 +73,7 @@ export class PushService {
     this.#started = true;
     this.#deviceId = deviceId;
     try {
-      await this.platform.init();
+      await this.platform.init(deviceId);
       if (this.#isDisposed()) return;
       await this.platform.requestPermission();
       if (this.#isDisposed()) return;

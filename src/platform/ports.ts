@@ -88,7 +88,8 @@ export interface PushMessage {
 
 /** The device's push-messaging service. Every call may fail on a device without it. */
 export interface PushPlatform {
-  init(): Promise<void>;
+  /** Starts push for the device; the development stream names the device, which its token is registered to. */
+  init(deviceId: string): Promise<void>;
   requestPermission(): Promise<void>;
   /** The message whose notification launched the app, if any. */
   initialMessage(): Promise<PushMessage | null>;

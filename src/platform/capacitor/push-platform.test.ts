@@ -78,6 +78,8 @@ class FakePushPlugin implements PushPlugin {
 
 type Arrange = (plugin: FakePushPlugin) => void;
 
+const DEVICE = `app-${'d0'.repeat(16)}`;
+
 const tap = (articleId: string): ActionPerformed => ({
   actionId: 'tap',
   notification: { id: articleId, title: `Story ${articleId}`, data: { article_id: articleId } },
@@ -106,7 +108,7 @@ describe('Capacitor push platform permission', () => {
     { checked: 'prompt-with-rationale', requested: 'granted', asks: true },
   ])('checked $checked, asked: $asks, answered $requested: push goes on', async (row) => {
     const { plugin, platform } = started(new FakePushPlugin(row.checked, row.requested));
-    await platform.init();
+    await platform.init(DEVICE);
     await platform.requestPermission();
     expect(plugin.calls.filter((call) => call.endsWith('Permissions'))).toEqual(
       row.asks ? ['checkPermissions', 'requestPermissions'] : ['checkPermissions'],
@@ -130,7 +132,7 @@ describe('Capacitor push platform messages', () => {
   ])('with $name, only taps after initialMessage() are emitted as opened', async ({ launch, initial }) => {
     const { plugin, platform, opened } = started();
     for (const event of launch) plugin.deliver('pushNotificationActionPerformed', event);
-    await platform.init();
+    await platform.init(DEVICE);
     await platform.requestPermission();
     expect(await platform.initialMessage()).toEqual(initial);
     expect(opened).toEqual([]);
@@ -198,7 +200,7 @@ describe('Capacitor push platform without Firebase', () => {
   it('never touches the plugin and rejects init', async () => {
     const plugin = new FakePushPlugin();
     const platform = createCapacitorPushPlatform(false, plugin);
-    await expect(platform.init()).rejects.toThrow('Firebase');
+    await expect(platform.init(DEVICE)).rejects.toThrow('Firebase');
     await expect(platform.token()).rejects.toThrow('Firebase');
     expect(plugin.calls).toEqual([]);
   });

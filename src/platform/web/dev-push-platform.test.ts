@@ -8,6 +8,8 @@ import {
 import { FakeRandom } from '../fake/fake-random';
 import type { PushMessage } from '../ports';
 
+const DEVICE = `app-${'d0'.repeat(16)}`;
+
 const BASE = 'http://127.0.0.1:8787';
 const TOKEN = 'web-00010203040506070809a0b0c0d0e0f0';
 
@@ -33,8 +35,8 @@ async function started() {
   FakeEventSource.opened = [];
   const random = new FakeRandom([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0xa0, 0xb0, 0xc0, 0xd0, 0xe0, 0xf0]);
   const platform = createDevPushPlatform(BASE, random, FakeEventSource);
-  await platform.init();
-  await platform.init();
+  await platform.init(DEVICE);
+  await platform.init(DEVICE);
   const foreground: PushMessage[] = [];
   const opened: PushMessage[] = [];
   platform.onForeground((message) => foreground.push(message));
@@ -45,10 +47,10 @@ async function started() {
 }
 
 describe('dev push platform', () => {
-  it('opens one stream for its random token and gives that token', async () => {
+  it('opens one stream for its random token, naming its device, and gives that token', async () => {
     const { platform } = await started();
     expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
-      `${BASE}/api/v1/dev/push/stream?token=${TOKEN}`,
+      `${BASE}/api/v1/dev/push/stream?token=${TOKEN}&device_id=${DEVICE}`,
     ]);
     expect(await platform.token()).toBe(TOKEN);
     await expect(platform.requestPermission()).resolves.toBeUndefined();
@@ -71,7 +73,7 @@ describe('dev push platform', () => {
         throw new TypeError('EventSource is not a constructor');
       }
     }
-    await expect(createDevPushPlatform(BASE, new FakeRandom([1]), Refusing).init()).rejects.toThrow(
+    await expect(createDevPushPlatform(BASE, new FakeRandom([1]), Refusing).init(DEVICE)).rejects.toThrow(
       'EventSource is not a constructor',
     );
   });
@@ -97,6 +99,8 @@ describe('dev push platform', () => {
 
 describe('disabled push platform', () => {
   it('refuses to start', async () => {
-    await expect(createDisabledPushPlatform().init()).rejects.toThrow(new Error('push is off in this build'));
+    await expect(createDisabledPushPlatform().init(DEVICE)).rejects.toThrow(
+      new Error('push is off in this build'),
+    );
   });
 });

@@ -51,12 +51,13 @@ export function createDevPushPlatform(
 
   return {
     // The executor turns a missing EventSource (a throw) into a rejection.
-    init: () =>
+    init: (deviceId) =>
       new Promise<void>((resolve) => {
         if (source === null) {
           // EventSource reconnects by itself, so a service that is down now still delivers later.
           source = new EventSourceClass(
-            `${baseUrl}/api/v1/dev/push/stream?token=${encodeURIComponent(token)}`,
+            `${baseUrl}/api/v1/dev/push/stream?token=${encodeURIComponent(token)}` +
+              `&device_id=${encodeURIComponent(deviceId)}`,
           );
           source.addEventListener('message', forward(foreground));
           source.addEventListener('opened', forward(opened));
