@@ -41,12 +41,19 @@ function codeSender(settings: ServiceSettings): CodeSender | null {
   return settings.otpDev ? consoleCodeSender : null;
 }
 
+/** What a log line says of a request: its method and path, never its query string. */
+function requestLine(request: { method: string; url: string }): { method: string; path: string } {
+  return { method: request.method, path: request.url.split('?')[0] ?? '' };
+}
+
 /** JSON bodies are small: the largest is a 2,000-character comment. Uploads have limits of their own. */
 const BODY_LIMIT = 64 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    // A request is logged by its path alone: the Parts' GETs carry the device id, the reader's one
+    // credential, in their query strings.
+    logger: options.logger === true ? { serializers: { req: requestLine } } : false,
     // One line per request drowns the lines that matter (start-up, failures, the push bridge).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,

@@ -180,4 +180,12 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       CREATE UNIQUE INDEX comments_by_client_key ON comments (device_id, client_key) WHERE client_key IS NOT NULL;
     `,
   },
+  {
+    version: 4,
+    // A phone sent for a device whose phone is verified waits here for its code on that device: the
+    // verified one stays shown and verified until then.
+    sql: `
+      ALTER TABLE readers ADD COLUMN pending_phone TEXT;
+    `,
+  },
 ];

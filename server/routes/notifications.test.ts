@@ -125,6 +125,58 @@ describe('POST /notifications/register', () => {
   });
 });
 
+describe("a token's device", () => {
+  const device = (hex: string) => `app-${hex.repeat(32)}`;
+  const verified = (deviceId: string, phone: string) =>
+    plain.db
+      .prepare(
+        "INSERT INTO readers (device_id, phone, phone_verified, created_at, updated_at) VALUES (?, ?, 1, '', '')",
+      )
+      .run(deviceId, phone);
+  const holder = (token: string) =>
+    (
+      plain.db.prepare('SELECT device_id FROM push_registrations WHERE fcm_token = ?').get(token) as
+        { device_id: string } | undefined
+    )?.device_id;
+
+  it('is the one that registered it: another device id cannot take it', async () => {
+    await post(plain, '/notifications/register', registration({ fcm_token: 'held', device_id: device('1') }));
+    const taken = await post(
+      plain,
+      '/notifications/register',
+      registration({ fcm_token: 'held', device_id: device('2') }),
+    );
+    expect(taken.status).toBe(409);
+    expect(taken.body).toMatchObject({
+      success: false,
+      message: 'This push token is registered to another device',
+    });
+    expect(holder('held')).toBe(device('1'));
+  });
+
+  it.each([
+    [
+      'the same reader, with the same phone verified on both devices',
+      'moved',
+      device('3'),
+      device('4'),
+      true,
+    ],
+    ["nobody's: the id of devices whose store did not open", 'shared', 'app-unknown', device('5'), false],
+  ])('passes to another device when it was %s', async (_, token, from, to, phones) => {
+    if (phones) {
+      verified(from, '9876500001');
+      verified(to, '9876500001');
+    }
+    await post(plain, '/notifications/register', registration({ fcm_token: token, device_id: from }));
+    expect(
+      (await post(plain, '/notifications/register', registration({ fcm_token: token, device_id: to })))
+        .status,
+    ).toBe(200);
+    expect(holder(token)).toBe(to);
+  });
+});
+
 describe('push bridge, when off', () => {
   it.each([
     ['GET', '/dev/push/stream?token=t'],

@@ -45,7 +45,26 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const dropOlder = db.prepare<[string, string, string]>(
     'DELETE FROM push_registrations WHERE device_id = ? AND platform = ? AND fcm_token <> ?',
   );
+  const holderOf = db.prepare<[string], { device_id: string }>(
+    'SELECT device_id FROM push_registrations WHERE fcm_token = ?',
+  );
+  // The same reader on two devices: both hold the same phone, verified on each.
+  const samePhone = db.prepare<[string, string], { n: number }>(`
+    SELECT COUNT(*) AS n FROM readers a JOIN readers b ON a.phone = b.phone
+    WHERE a.device_id = ? AND b.device_id = ? AND a.phone_verified = 1 AND b.phone_verified = 1`);
+  /**
+   * A token is its device's: registered again under another device id only when it was nobody's (the id of
+   * devices whose store did not open) or that device's reader proves the same verified phone.
+   */
+  const mayTake = (token: string, deviceId: string) => {
+    const holder = holderOf.get(token)?.device_id;
+    if (holder === undefined || holder === deviceId || holder === UNKNOWN_DEVICE) return true;
+    return (samePhone.get(holder, deviceId)?.n ?? 0) > 0;
+  };
   const register = db.transaction((body: RegisterBody) => {
+    if (!mayTake(body.fcm_token, body.device_id)) {
+      throw new ApiError(409, 'This push token is registered to another device');
+    }
     if (body.device_id !== UNKNOWN_DEVICE) dropOlder.run(body.device_id, body.platform, body.fcm_token);
     upsert.run({
       ...body,

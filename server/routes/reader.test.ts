@@ -344,14 +344,27 @@ describe('one-time code verify', () => {
     });
   });
 
-  it('keeps the verification when the same phone registers, and drops it for another phone', async () => {
+  it('keeps a verified phone, shown and verified, until another phone is verified on the device', async () => {
     const [phone, deviceId] = [newPhone(), newDevice()];
     await verify(phone, (await requestCode(phone, deviceId)).code, deviceId);
     const body = { deviceId, districtId: district('Hyderabad').id, language: 'Telugu', categories: [] };
-    expect((await post('/reader/register', { ...body, phone })).body.data).toMatchObject({
-      phoneVerified: true,
-    });
-    expect((await post('/reader/register', { ...body, phone: newPhone() })).body.data).toMatchObject({
+    const kept = { phone: `******${phone.slice(-4)}`, phoneVerified: true };
+    expect((await post('/reader/register', { ...body, phone })).body.data).toMatchObject(kept);
+    // A forged id can send any phone: it never replaces the verified one.
+    const other = newPhone();
+    expect((await post('/reader/register', { ...body, phone: other })).body.data).toMatchObject(kept);
+    expect(await profile(deviceId)).toMatchObject(kept);
+    await verify(other, (await requestCode(other, deviceId)).code, deviceId);
+    expect(await profile(deviceId)).toMatchObject({ phone: `******${other.slice(-4)}`, phoneVerified: true });
+  });
+
+  it('replaces a phone that was never verified, which stays unverified', async () => {
+    const deviceId = newDevice();
+    const body = { deviceId, districtId: district('Hyderabad').id, language: 'Telugu', categories: [] };
+    await post('/reader/register', { ...body, phone: newPhone() });
+    const other = newPhone();
+    expect((await post('/reader/register', { ...body, phone: other })).body.data).toMatchObject({
+      phone: `******${other.slice(-4)}`,
       phoneVerified: false,
     });
   });

@@ -135,15 +135,19 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     WHERE r.device_id = ?`);
   const districtExists = db.prepare<[number], { id: number }>('SELECT id FROM districts WHERE id = ?');
   const allDistricts = db.prepare<[], DistrictPoint>('SELECT id, lat, lng FROM districts ORDER BY id');
-  // A new phone is not verified yet; the same phone keeps its verification.
+  // A device id proves nothing: a phone sent with it never replaces a verified phone. It waits as the pending
+  // phone until a code for it is verified on the device; an unverified phone is simply replaced.
   const register = db.prepare<[Registration]>(`
     INSERT INTO readers (device_id, home_district_id, phone, language, categories, onboarded, created_at, updated_at)
     VALUES (@deviceId, @districtId, @phone, @language, @categories, 1, @at, @at)
     ON CONFLICT (device_id) DO UPDATE SET
       home_district_id = excluded.home_district_id,
-      phone_verified = CASE WHEN excluded.phone IS NULL OR excluded.phone IS readers.phone
-        THEN readers.phone_verified ELSE 0 END,
-      phone = COALESCE(excluded.phone, readers.phone),
+      phone = CASE WHEN excluded.phone IS NULL OR readers.phone_verified = 1 THEN readers.phone
+        ELSE excluded.phone END,
+      pending_phone = CASE
+        WHEN excluded.phone IS NULL THEN readers.pending_phone
+        WHEN readers.phone_verified = 1 AND excluded.phone IS NOT readers.phone THEN excluded.phone
+        ELSE NULL END,
       language = excluded.language,
       categories = excluded.categories,
       onboarded = 1,
@@ -157,7 +161,7 @@ export function readerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     INSERT INTO readers (device_id, phone, phone_verified, created_at, updated_at)
     VALUES (@deviceId, @phone, 1, @at, @at)
     ON CONFLICT (device_id) DO UPDATE SET
-      phone = excluded.phone, phone_verified = 1, updated_at = excluded.updated_at`);
+      phone = excluded.phone, phone_verified = 1, pending_phone = NULL, updated_at = excluded.updated_at`);
 
   app.get<{ Querystring: { device_id: string } }>(
     '/reader/profile',
