@@ -115,6 +115,34 @@ describe('uploads are what they claim to be', () => {
       { content: file([...PNG, ...text('<svg onload="alert(1)">')]), type: 'image/png' },
     ],
     ['a page as a JPEG', { content: file(text('<!doctype html><p>hi')), type: 'image/jpeg' }],
+    [
+      'a JPEG carrying a page past its first bytes',
+      {
+        content: file(
+          [...JPEG, ...Array<number>(20_000).fill(0x41), ...text('<script>alert(1)</script>')],
+          30_000,
+        ),
+        type: 'image/jpeg',
+      },
+    ],
+    [
+      'a PNG carrying a page in UTF-16',
+      { content: file([...PNG, ...Buffer.from('<svg onload="alert(1)">', 'utf16le')]), type: 'image/png' },
+    ],
+    [
+      'a JPEG carrying a page in big-endian UTF-16, far in',
+      {
+        content: file(
+          [
+            ...JPEG,
+            ...Array<number>(9_000).fill(0x42),
+            ...Buffer.from('\u0000<html><body>', 'utf16le').subarray(1),
+          ],
+          12_000,
+        ),
+        type: 'image/jpeg',
+      },
+    ],
     ['a HEIC picture as an MP4', { field: 'video', content: file(ftyp('heic')), type: 'video/mp4' }],
     ['an M4A song as an MP4', { field: 'video', content: file(ftyp('M4A ')), type: 'video/mp4' }],
     [

@@ -73,6 +73,21 @@ const SNIFF_BYTES = 4100;
  * that starts "<!--ftyp--><script>" (file-type calls any "ftyp" at byte 4 an MP4) and a JPEG carrying a page.
  */
 const MARKUP = /<(?:!doctype|!--|html|head|body|script|iframe|object|embed|svg|\?xml|style|meta|title)/i;
+/**
+ * What a picture may not carry anywhere in it: the tags a page runs or shows, each followed by what ends a
+ * tag's name, so that a photo's compressed bytes hit it by chance about once in ten thousand 10 MB files.
+ */
+const PAGE_MARKUP = /<(?:!doctype|html|body|script|iframe|object|embed|svg|style|meta)[\s/>]/i;
+/** A match may begin in one chunk and end in the next: this much of each chunk is looked at again. */
+const OVERLAP_BYTES = 32;
+
+/** The bytes as text, and as the text UTF-16 would make of them (either byte order): markup in any of them. */
+function carriesMarkup(bytes: Buffer, pattern: RegExp): boolean {
+  if (pattern.test(bytes.toString('latin1'))) return true;
+  const even = bytes.filter((_, i) => i % 2 === 0);
+  const odd = bytes.filter((_, i) => i % 2 === 1);
+  return [even, odd].some((half) => pattern.test(Buffer.from(half).toString('latin1')));
+}
 
 /**
  * An ISO media file opens with its "ftyp" box: 4 bytes of size, "ftyp", a major brand, a version and whole
@@ -92,7 +107,7 @@ async function containerOf(
 ): Promise<string | null> {
   const detected = await fileTypeFromBuffer(head);
   if (detected === undefined || !declared.includes(detected.ext)) return null;
-  if (MARKUP.test(head.toString('latin1'))) return null;
+  if (carriesMarkup(head, MARKUP)) return null;
   if (kind === 'video' && !ftypBoxFits(head)) return null;
   return detected.ext;
 }
@@ -178,11 +193,21 @@ function guard(kind: FileKind, declared: readonly string[]): Guard {
       },
     );
   };
+  // A picture is read whole for markup: a page in it is no photo, wherever it sits.
+  let tail = Buffer.alloc(0);
+  const markupFree = (chunk: Buffer) => {
+    if (kind !== 'photo') return true;
+    const window = Buffer.concat([tail, chunk]);
+    tail = window.subarray(Math.max(0, window.length - OVERLAP_BYTES));
+    return !carriesMarkup(window, PAGE_MARKUP);
+  };
   const stream = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       seen += chunk.length;
       if (seen > maxBytes) {
         callback(tooLarge(kind, maxBytes));
+      } else if (!markupFree(chunk)) {
+        callback(new ApiError(415, `The ${kind} file carries markup`));
       } else if (head === null) {
         callback(null, chunk);
       } else {
