@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts';
 import { tarloTokens } from './build/tokens-css.ts';
 import { tarloEarlyStart } from './build/early-start.ts';
 import { bundleClassicScript } from './build/classic-script.ts';
+import { compileHints } from './build/compile-hints.ts';
 
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -22,6 +23,8 @@ export default defineConfig(({ command, mode }) => {
       tarloFonts(),
       tarloTokens(),
       tarloEarlyStart('src/early/start.ts', settings.serviceBaseUrl),
+      // The first screen's script and the app's start run whole at every start.
+      compileHints(['app-start']),
       serviceWorker('src/sw/service-worker.ts'),
       serviceOrigin(settings.serviceBaseUrl),
       precompress(),
