@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
  * at once (the first screen's and the app's start), which otherwise compiles piece by piece in the very
  * tasks that draw the first story and take it over.
  */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Puts the hint at the top of the entry chunk and of the chunks named `names`. */
 export function compileHints(names: readonly string[]): Plugin {
