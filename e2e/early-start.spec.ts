@@ -48,10 +48,14 @@ for (const reader of ['a returning reader', 'a first-time reader'] as const) {
     await opened;
     await expect(activePage(page).locator('h1')).not.toHaveText('');
     const once = (path: string) => sent.filter((p) => p === path).length;
-    expect([
+    const counts = () => [
       once('/api/v1/reader/profile'),
       once('/api/v1/feed/latest'),
       once('/api/v1/interactions/polls/active'),
-    ]).toEqual([1, 1, 1]);
+    ];
+    // The story may be the first screen's: the app asks for the rest once it runs, and nothing twice. It
+    // asks for the breaking story once its feed has loaded, after all of these.
+    await expect.poll(() => sent.includes('/api/v1/feed/breaking')).toBe(true);
+    expect(counts()).toEqual([1, 1, 1]);
   });
 }

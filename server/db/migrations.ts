@@ -188,4 +188,24 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       ALTER TABLE readers ADD COLUMN pending_phone TEXT;
     `,
   },
+  {
+    version: 5,
+    // The newsroom's editors and their sessions (the session's id is kept hashed).
+    sql: `
+      CREATE TABLE editors (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        role TEXT NOT NULL CHECK (role IN ('editor', 'admin')),
+        password_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE editor_sessions (
+        key TEXT PRIMARY KEY,
+        editor_id INTEGER NOT NULL REFERENCES editors(id) ON DELETE CASCADE,
+        csrf TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_seen INTEGER NOT NULL
+      );
+    `,
+  },
 ];
