@@ -55,8 +55,9 @@ test('the first story is readable before the app has booted; the app takes it ov
   const headline = activePage(page).locator('h1');
   await expect(headline).toHaveText(rows[0]?.title ?? '');
   await expect(activePage(page).locator('.tn-story-body')).not.toHaveText('');
-  // Nothing of the app has run: no neighbour is mounted, no feed or profile was asked for by it.
+  // Nothing of the app has run: no neighbour is mounted, and the screen says it is not ready for its controls.
   await expect(page.locator('.tn-pager-page')).toHaveCount(1);
+  await expect(page.locator('main.tn-reader')).toHaveAttribute('aria-busy', 'true');
   await activePage(page)
     .locator('article')
     .evaluate((story) => {
@@ -76,6 +77,7 @@ test('the first story is readable before the app has booted; the app takes it ov
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   // The neighbours come with the app's feed.
   await expect(page.locator('.tn-pager-page')).not.toHaveCount(1);
+  await expect(page.locator('main.tn-reader')).toHaveAttribute('aria-busy', 'false');
   expect(await storyPlace(page)).toEqual({ ...before, drawnFirst: true });
   expect(await page.evaluate(() => (window as Window & { shifts?: number }).shifts)).toBe(0);
 });

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 // Touches go through the browser's own input pipeline (CDP), so touch events, pointer events and native
 // scrolling all follow as they would under a finger.
@@ -70,8 +70,12 @@ export async function touchDown(page: Page, at: Point): Promise<Finger> {
   };
 }
 
-/** The pager's box on the screen. */
+/**
+ * The pager's box on the screen, once the app runs: the first story may be drawn before it, and a gesture
+ * on it then moves nothing.
+ */
 export async function pagerBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(page.locator('main.tn-reader')).toHaveAttribute('aria-busy', 'false');
   const box = await page.getByTestId('pager').boundingBox();
   if (!box) throw new Error('The pager is not on the screen.');
   return box;

@@ -107,11 +107,14 @@ export async function latestTeluguRows(service: NewsService): Promise<FeedRow[]>
   return body.data;
 }
 
-/** The device id the app made for itself and keeps in its preferences. */
+/**
+ * The device id the app made for itself and keeps in its preferences, once it has: the first story may be
+ * on screen before the app runs.
+ */
 export async function deviceIdOf(page: Page): Promise<string> {
-  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.device_id'));
-  expect(stored, 'the app keeps a device id').toMatch(/^s:app-[0-9a-f]{32}$/);
-  return (stored ?? '').slice('s:'.length);
+  const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.device_id'));
+  await expect.poll(stored, { message: 'the app keeps a device id' }).toMatch(/^s:app-[0-9a-f]{32}$/);
+  return ((await stored()) ?? '').slice('s:'.length);
 }
 
 /** Waits until the active page sits exactly in the pager again, after a drag. */

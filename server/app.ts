@@ -21,6 +21,8 @@ import { pollRoutes } from './routes/polls';
 import { commentRoutes } from './routes/comments';
 import { reporterRoutes } from './routes/reporter';
 import { notificationRoutes } from './routes/notifications';
+import { publisherRoutes } from './routes/publisher';
+import { createEditorStore } from './editors';
 
 export interface AppOptions {
   readonly db: Db;
@@ -125,6 +127,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart);
   limitWrites(app, ctx.now, options.writeBudgets);
 
+  const editors = createEditorStore(ctx.db, ctx.now);
+  // The newsroom's first editor, from the setting, when there is none yet.
+  if (options.settings.editorPassword !== null && editors.count() === 0) {
+    await editors.add('admin', 'admin', options.settings.editorPassword);
+  }
   await app.register(
     (api, _opts, done) => {
       for (const routes of [
@@ -139,6 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ]) {
         routes(api, ctx);
       }
+      publisherRoutes(api, ctx, editors);
       api.setNotFoundHandler((request, reply) => {
         void reply
           .status(404)

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db/database';
 
-export type EditorRole = 'editor' | 'admin';
+type EditorRole = 'editor' | 'admin';
 
-export interface Editor {
+interface Editor {
   readonly id: number;
   readonly name: string;
   readonly role: EditorRole;
@@ -22,13 +22,13 @@ const derive = (password: string, salt: Buffer) =>
   });
 
 /** "scrypt$N$r$p$salt$key", so that stronger figures later still read the hashes made with these. */
-export async function hashPassword(password: string): Promise<string> {
+async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function passwordMatches(password: string, stored: string): Promise<boolean> {
+async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || salt === undefined || key === undefined) return false;
   const expected = Buffer.from(key, 'base64');
@@ -56,7 +56,7 @@ export function newPassword(): string {
 /** Editors' names: what they sign in with and what the audit shows. */
 const NAME = /^[a-z][a-z0-9._-]{1,31}$/;
 
-export function editorNameProblem(name: string): string | null {
+function editorNameProblem(name: string): string | null {
   return NAME.test(name) ? null : 'A name is 2 to 32 of a–z, 0–9, ".", "_" and "-", starting with a letter';
 }
 

@@ -18,6 +18,8 @@ export interface ServiceSettings {
   readonly distDir: string;
   /** Where clients reach the service, without a trailing slash: media links are built on it. */
   readonly publicUrl: string;
+  /** The password of the first editor, `admin`, made when the service starts with no editor; never logged. */
+  readonly editorPassword: string | null;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -48,6 +50,7 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
       : DEFAULT_CORS_ORIGINS,
     distDir: resolve(cwd, env.TARLO_DIST_DIR ?? 'dist'),
     publicUrl: env.TARLO_PUBLIC_URL ? publicUrl(env.TARLO_PUBLIC_URL) : localUrl(host, port),
+    editorPassword: env.TARLO_EDITOR_PASSWORD ? env.TARLO_EDITOR_PASSWORD : null,
   };
 }
 

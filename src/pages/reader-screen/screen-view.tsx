@@ -93,7 +93,8 @@ export function ScreenView(props: ScreenViewProps) {
       <PageShell c={props.c} page={item} isActive={isActive} view={props.stories} />
     );
   return (
-    <main class="tn-reader">
+    // Busy while the first screen shows: readable, but its controls wait for the app.
+    <main class="tn-reader" aria-busy={props.stories !== undefined}>
       {c.offlineOn && (
         <OfflineBar
           text={

@@ -1,0 +1,149 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing';
+import { CSRF_HEADER, SESSION_COOKIE } from './publisher';
+
+const PASSWORD = 'first editor password';
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ TARLO_EDITOR_PASSWORD: PASSWORD });
+});
+afterAll(() => service.close());
+
+interface Answer {
+  readonly status: number;
+  readonly body: { success: boolean; data: unknown; message: string };
+  readonly cookie: string | null;
+}
+
+async function call(
+  method: string,
+  path: string,
+  options: { body?: unknown; headers?: Record<string, string> } = {},
+) {
+  const response = await fetch(`${service.baseUrl}/api/v1/publisher${path}`, {
+    method,
+    headers: {
+      ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...options.headers,
+    },
+    body: options.body === undefined ? null : JSON.stringify(options.body),
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as Answer['body'],
+    cookie: response.headers.get('set-cookie'),
+  } satisfies Answer;
+}
+
+/** Signs in and gives the cookie header and the CSRF token of the new session. */
+async function signIn(name = 'admin', password = PASSWORD) {
+  const answer = await call('POST', '/session', { body: { name, password } });
+  expect(answer.status).toBe(200);
+  const session = /tn_session=([^;]+)/.exec(answer.cookie ?? '')?.[1] ?? '';
+  return {
+    cookie: `${SESSION_COOKIE}=${session}`,
+    csrf: (answer.body.data as { csrf: string }).csrf,
+    answer,
+  };
+}
+
+describe('signing in', () => {
+  it('opens a session in an HttpOnly, SameSite=Strict cookie for the first editor made from the setting', async () => {
+    const { answer, cookie } = await signIn();
+    expect(answer.body.data).toMatchObject({
+      name: 'admin',
+      role: 'admin',
+      csrf: expect.any(String) as unknown,
+    });
+    expect(answer.cookie).toMatch(
+      /^tn_session=[A-Za-z0-9_-]{43}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=1800$/,
+    );
+    expect((await call('GET', '/me', { headers: { cookie } })).body.data).toMatchObject({ name: 'admin' });
+  });
+
+  it.each([
+    ['a wrong password', 'admin', 'not it'],
+    ['an unknown name', 'nobody', PASSWORD],
+  ])('refuses %s with 401 and no cookie', async (_, name, password) => {
+    const answer = await call('POST', '/session', { body: { name, password } });
+    expect(answer).toMatchObject({
+      status: 401,
+      body: { success: false, message: 'Wrong name or password' },
+    });
+    expect(answer.cookie).toBeNull();
+  });
+
+  it('limits the attempts for one name, the right password too, until the window has passed', async () => {
+    for (let i = 0; i < 10; i++)
+      await call('POST', '/session', { body: { name: 'admin', password: `guess ${i}` } });
+    const refused = await call('POST', '/session', { body: { name: 'admin', password: PASSWORD } });
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/for this name/);
+    service.advance(15 * 60_000);
+    await signIn();
+  });
+});
+
+describe('a session', () => {
+  it.each([
+    ['GET', '/me'],
+    ['GET', '/stories'],
+    ['POST', '/stories'],
+    ['DELETE', '/session'],
+  ])('is needed for %s %s: 401 in the envelope without one', async (method, path) => {
+    const answer = await call(method, path, method === 'POST' ? { body: {} } : {});
+    expect(answer).toMatchObject({ status: 401, body: { success: false, data: null } });
+  });
+
+  it('refuses a write without its CSRF token, and signs out with it', async () => {
+    const { cookie, csrf } = await signIn();
+    expect((await call('DELETE', '/session', { headers: { cookie } })).status).toBe(403);
+    expect((await call('DELETE', '/session', { headers: { cookie, [CSRF_HEADER]: 'forged' } })).status).toBe(
+      403,
+    );
+    const out = await call('DELETE', '/session', { headers: { cookie, [CSRF_HEADER]: csrf } });
+    expect(out.status).toBe(200);
+    expect(out.cookie).toMatch(/Max-Age=0/);
+    expect((await call('GET', '/me', { headers: { cookie } })).status).toBe(401);
+  });
+
+  it('ends after 30 idle minutes, and lives on while it is used', async () => {
+    const { cookie } = await signIn();
+    service.advance(20 * 60_000);
+    expect((await call('GET', '/me', { headers: { cookie } })).status).toBe(200);
+    service.advance(20 * 60_000);
+    expect((await call('GET', '/me', { headers: { cookie } })).status).toBe(200);
+    service.advance(31 * 60_000);
+    expect((await call('GET', '/me', { headers: { cookie } })).status).toBe(401);
+  });
+
+  it('is kept hashed: the database holds no session id', async () => {
+    const { cookie } = await signIn();
+    const id = cookie.split('=')[1] ?? '';
+    const keys = service.db.prepare('SELECT key FROM editor_sessions').all() as { key: string }[];
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.some((k) => k.key === id)).toBe(false);
+  });
+});
+
+describe('the editor command', () => {
+  it('adds an editor and prints its password once; a name that is taken is refused', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-editor-'));
+    try {
+      const run = (...args: string[]) =>
+        execFileSync(process.execPath, ['--import', 'tsx', 'server/cli/editor.ts', ...args], {
+          env: { ...process.env, TARLO_DATA_DIR: dataDir },
+          encoding: 'utf8',
+        });
+      const printed = run('add', 'ravi');
+      expect(printed).toMatch(/^Added editor "ravi"\. Password \(shown this once\): [A-Za-z0-9_-]{24}\n$/);
+      expect(() => run('add', 'ravi')).toThrow();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
