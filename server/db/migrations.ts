@@ -208,4 +208,14 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       );
     `,
   },
+  {
+    version: 6,
+    // A story's state in the newsroom: only a published one is in the readers' feeds.
+    sql: `
+      ALTER TABLE articles ADD COLUMN status TEXT NOT NULL DEFAULT 'published'
+        CHECK (status IN ('draft', 'published', 'unpublished'));
+      ALTER TABLE articles ADD COLUMN updated_at TEXT;
+      CREATE INDEX articles_by_status ON articles (status, language, published_at DESC);
+    `,
+  },
 ];

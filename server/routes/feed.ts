@@ -65,15 +65,17 @@ const PAGE_SIZE = { type: 'string', pattern: '^(?:[1-9]|[1-9][0-9]|100)$' } as c
 
 export function feedRoutes(app: FastifyInstance, { db, settings }: ServiceContext): void {
   const latest = db.prepare<[string, number], ArticleRecord>(
-    'SELECT * FROM articles WHERE language = ? ORDER BY published_at DESC, id DESC LIMIT ?',
+    "SELECT * FROM articles WHERE language = ? AND status = 'published' ORDER BY published_at DESC, id DESC LIMIT ?",
   );
   const ofDistrict = db.prepare<[number, string, number], ArticleRecord>(
-    'SELECT * FROM articles WHERE district_id = ? AND language = ? ORDER BY published_at DESC, id DESC LIMIT ?',
+    "SELECT * FROM articles WHERE district_id = ? AND language = ? AND status = 'published' ORDER BY published_at DESC, id DESC LIMIT ?",
   );
   const breaking = db.prepare<[string, number], ArticleRecord>(
-    'SELECT * FROM articles WHERE language = ? AND is_breaking = 1 ORDER BY published_at DESC, id DESC LIMIT ?',
+    "SELECT * FROM articles WHERE language = ? AND is_breaking = 1 AND status = 'published' ORDER BY published_at DESC, id DESC LIMIT ?",
   );
-  const one = db.prepare<[number], ArticleRecord>('SELECT * FROM articles WHERE id = ?');
+  const one = db.prepare<[number], ArticleRecord>(
+    "SELECT * FROM articles WHERE id = ? AND status = 'published'",
+  );
 
   app.get<{ Querystring: { language?: string; page_size?: string } }>(
     '/feed/latest',

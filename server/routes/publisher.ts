@@ -4,6 +4,7 @@ import { charge, RequestBudget } from '../budget';
 import type { ServiceContext } from '../context';
 import { SESSION_IDLE_MS, type EditorStore, type Session } from '../editors';
 import { ApiError, ok } from '../envelope';
+import { publisherStoryRoutes } from './publisher-stories';
 
 /** The cookie that carries an editor's session. */
 export const SESSION_COOKIE = 'tn_session';
@@ -121,6 +122,8 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, edito
     }
     done();
   });
+
+  publisherStoryRoutes(app, ctx);
 
   app.get('/publisher/me', (request) => {
     const session = request.editorSession;
