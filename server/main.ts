@@ -3,7 +3,7 @@ import { claimDataDir } from './data-lock';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { createPushHub } from './push';
-import { removePartialUploads } from './routes/reporter';
+import { removePartialUploads, stripStoredPhotos } from './routes/reporter';
 import { readServiceSettings } from './settings';
 
 /** Starts the local news service: database (seeded when empty), API, media and the built app. */
@@ -13,6 +13,7 @@ async function main(): Promise<void> {
   // `npm run reset-data` refuses to empty the directory while this file names a live service.
   process.once('exit', claimDataDir(settings.dataDir));
   removePartialUploads(settings.dataDir);
+  stripStoredPhotos(settings.dataDir);
   seedDatabase(db, Date.now());
   const app = await buildApp({ db, settings, push: createPushHub(), logger: true });
 

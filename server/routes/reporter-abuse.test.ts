@@ -1,7 +1,10 @@
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { stripStoredPhotos } from './reporter';
 import {
   expectRefused,
   expectTooMany,
@@ -168,6 +171,48 @@ describe('uploads are what they claim to be', () => {
     const added = uploads().filter((name) => !before.has(name));
     expect(added).toHaveLength(1);
     expect(added[0]?.endsWith(extension)).toBe(true);
+  });
+});
+
+describe("a photo's metadata", () => {
+  const withExif = (picture: sharp.Sharp) =>
+    picture
+      .withExif({ IFD0: { Artist: 'Ravi Kumar', Make: 'PhoneCo' }, IFD3: { GPSLatitudeRef: 'N' } })
+      .toBuffer();
+  const picture = (format: 'jpeg' | 'png') =>
+    sharp({ create: { width: 24, height: 16, channels: 3, background: '#c04010' } })[format]();
+
+  it.each([
+    ['a JPEG', 'jpeg', 'image/jpeg'],
+    ['a PNG', 'png', 'image/png'],
+  ] as const)('is gone from %s as stored, and the picture stays', async (_, format, type) => {
+    const sent = await withExif(picture(format));
+    expect((await sharp(sent).metadata()).exif).toBeDefined();
+    const before = new Set(uploads());
+    expect((await send({ upload: { content: new Uint8Array(sent), type } })).status).toBe(201);
+    const [added] = uploads().filter((name) => !before.has(name));
+    const stored = readFileSync(join(service.settings.dataDir, 'uploads', added ?? ''));
+    const read = await sharp(stored).metadata();
+    expect(read.exif).toBeUndefined();
+    expect(stored.includes('Ravi Kumar')).toBe(false);
+    expect([read.width, read.height, read.format]).toEqual([24, 16, format]);
+  });
+
+  it('is taken once from the photos stored before, by the pass at start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-photos-'));
+    try {
+      mkdirSync(join(dataDir, 'uploads'));
+      const old = join(dataDir, 'uploads', 'old.jpg');
+      writeFileSync(old, await withExif(picture('jpeg')));
+      stripStoredPhotos(dataDir);
+      expect((await sharp(readFileSync(old)).metadata()).exif).toBeUndefined();
+      // Once: a photo put there afterwards (by hand) is no longer looked at.
+      writeFileSync(old, await withExif(picture('jpeg')));
+      stripStoredPhotos(dataDir);
+      expect((await sharp(readFileSync(old)).metadata()).exif).toBeDefined();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

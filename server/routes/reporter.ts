@@ -1,6 +1,15 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -10,6 +19,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import { charge, RequestBudget } from '../budget';
 import type { ServiceContext } from '../context';
 import { withoutBidiControls } from './interactions';
+import { withoutMetadata } from '../picture-metadata';
 import { durableTransaction } from '../db/database';
 import { ApiError, badRequest, ok } from '../envelope';
 import { DEVICE_ID, nowIso } from '../validation';
@@ -243,6 +253,34 @@ function newReference(now: number): string {
   return `TN-${day}-${suffix}`;
 }
 
+/** Rewrites the photo at `path` without its metadata, flushed, when it carries any. */
+async function stripMetadata(path: string, extension: string): Promise<void> {
+  const bytes = await readFile(path);
+  const stripped = withoutMetadata(bytes, extension);
+  if (stripped !== bytes) await writeFile(path, stripped, { flush: true });
+}
+
+/** Set once every photo stored before metadata was removed on arrival has had it removed. */
+const STRIPPED_MARK = '.metadata-removed';
+
+/** The one pass over the photos stored before they lost their metadata on arrival; run at start. */
+export function stripStoredPhotos(dataDir: string): void {
+  const uploads = join(dataDir, 'uploads');
+  if (!existsSync(uploads) || existsSync(join(uploads, STRIPPED_MARK))) return;
+  for (const name of readdirSync(uploads)) {
+    const extension = /\.(jpg|png)$/.exec(name)?.[1];
+    if (extension === undefined) continue;
+    const path = join(uploads, name);
+    const bytes = readFileSync(path);
+    const stripped = withoutMetadata(bytes, extension);
+    if (stripped !== bytes) {
+      writeFileSync(`${path}${PARTIAL_SUFFIX}`, stripped, { flush: true });
+      renameSync(`${path}${PARTIAL_SUFFIX}`, path);
+    }
+  }
+  writeFileSync(join(uploads, STRIPPED_MARK), '');
+}
+
 /** Removes the files a crash left half written; run at start, before any upload. */
 export function removePartialUploads(dataDir: string): void {
   const uploads = join(dataDir, 'uploads');
@@ -306,6 +344,8 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     try {
       // flush: an accepted report must survive a crash right after its answer
       await pipeline(part.file, check, createWriteStream(partial, { flags: 'wx', flush: true }));
+      // The reporter's safety: where and when the photo was taken, and by which phone, never reach the disk.
+      if (kind === 'photo') await stripMetadata(partial, check.container() ?? '');
     } catch (error) {
       await unlink(partial).catch(() => undefined);
       throw error;
