@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { DOWNLOAD_MISSING_PAGE } from './download-page';
+import { PICTURES_FOLDER } from './context';
 import { failure } from './envelope';
 import { serviceOrigins, type ServiceSettings } from './settings';
 
@@ -119,6 +120,21 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
       res.header('Cache-Control', DAY);
       // The dev server and the Android WebView show these pictures from origins of their own, and the
       // picture cache reads them with CORS from whichever name the page used (localhost or 127.0.0.1).
+      res.header('Cross-Origin-Resource-Policy', 'cross-origin');
+      res.header('Access-Control-Allow-Origin', '*');
+    },
+  });
+
+  // The newsroom's pictures: files it named itself, under the data directory.
+  const pictures = join(settings.dataDir, PICTURES_FOLDER);
+  mkdirSync(pictures, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: pictures,
+    prefix: `/media/${PICTURES_FOLDER}/`,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (res) => {
+      res.header('Cache-Control', DAY);
       res.header('Cross-Origin-Resource-Policy', 'cross-origin');
       res.header('Access-Control-Allow-Origin', '*');
     },

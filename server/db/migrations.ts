@@ -218,4 +218,15 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       CREATE INDEX articles_by_status ON articles (status, language, published_at DESC);
     `,
   },
+  {
+    version: 7,
+    // The newsroom's decision on a citizen report: accepted into a draft story, or rejected with a reason.
+    sql: `
+      ALTER TABLE citizen_reports ADD COLUMN status TEXT NOT NULL DEFAULT 'pending'
+        CHECK (status IN ('pending', 'accepted', 'rejected'));
+      ALTER TABLE citizen_reports ADD COLUMN reject_reason TEXT;
+      ALTER TABLE citizen_reports ADD COLUMN story_id INTEGER REFERENCES articles(id);
+      ALTER TABLE citizen_reports ADD COLUMN decided_at TEXT;
+    `,
+  },
 ];

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mediaUrl, type ServiceContext } from '../context';
+import { heroPath, mediaUrl, type ServiceContext } from '../context';
 import type { ServiceSettings } from '../settings';
 import { notFound, ok } from '../envelope';
 import { ID_TEXT, LANGUAGE } from '../validation';
@@ -45,7 +45,7 @@ function toRow(settings: ServiceSettings, a: ArticleRecord) {
     location: a.location,
     district_id: a.district_id,
     published_at: a.published_at,
-    hero_image_url: mediaUrl(settings, a.hero_image === null ? null : `images/${a.hero_image}`),
+    hero_image_url: mediaUrl(settings, heroPath(a.hero_image)),
     hero_focal_y: a.hero_focal_y,
     image_is_ai_generated: flag(a.image_is_ai_generated),
     ai_illustration_badge: a.ai_illustration_badge,

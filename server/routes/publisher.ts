@@ -4,6 +4,7 @@ import { charge, RequestBudget } from '../budget';
 import type { ServiceContext } from '../context';
 import { SESSION_IDLE_MS, type EditorStore, type Session } from '../editors';
 import { ApiError, ok } from '../envelope';
+import { publisherReportRoutes } from './publisher-reports';
 import { publisherStoryRoutes } from './publisher-stories';
 
 /** The cookie that carries an editor's session. */
@@ -124,6 +125,7 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, edito
   });
 
   publisherStoryRoutes(app, ctx);
+  publisherReportRoutes(app, ctx);
 
   app.get('/publisher/me', (request) => {
     const session = request.editorSession;
