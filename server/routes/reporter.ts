@@ -260,13 +260,13 @@ async function stripMetadata(path: string, extension: string): Promise<void> {
   if (stripped !== bytes) await writeFile(path, stripped, { flush: true });
 }
 
-/** Set once every photo stored before metadata was removed on arrival has had it removed. */
-const STRIPPED_MARK = '.metadata-removed';
+/** Set, in the data directory, once every photo stored before metadata was removed on arrival has lost it. */
+const STRIPPED_MARK = '.uploads-without-metadata';
 
 /** The one pass over the photos stored before they lost their metadata on arrival; run at start. */
 export function stripStoredPhotos(dataDir: string): void {
   const uploads = join(dataDir, 'uploads');
-  if (!existsSync(uploads) || existsSync(join(uploads, STRIPPED_MARK))) return;
+  if (!existsSync(uploads) || existsSync(join(dataDir, STRIPPED_MARK))) return;
   for (const name of readdirSync(uploads)) {
     const extension = /\.(jpg|png)$/.exec(name)?.[1];
     if (extension === undefined) continue;
@@ -278,7 +278,7 @@ export function stripStoredPhotos(dataDir: string): void {
       renameSync(`${path}${PARTIAL_SUFFIX}`, path);
     }
   }
-  writeFileSync(join(uploads, STRIPPED_MARK), '');
+  writeFileSync(join(dataDir, STRIPPED_MARK), '');
 }
 
 /** Removes the files a crash left half written; run at start, before any upload. */
