@@ -229,4 +229,17 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       ALTER TABLE citizen_reports ADD COLUMN decided_at TEXT;
     `,
   },
+  {
+    version: 8,
+    // Every editor's action, with who and when: the admins read it.
+    sql: `
+      CREATE TABLE editor_audit (
+        id INTEGER PRIMARY KEY,
+        editor_id INTEGER NOT NULL REFERENCES editors(id),
+        action TEXT NOT NULL,
+        subject INTEGER,
+        at TEXT NOT NULL
+      );
+    `,
+  },
 ];

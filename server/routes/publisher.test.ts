@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createEditorStore } from '../editors';
 import { startTestService, type TestService } from '../testing';
 import { CSRF_HEADER, SESSION_COOKIE } from './publisher';
 
@@ -145,5 +146,40 @@ describe('the editor command', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the audit', () => {
+  it("keeps every editor's action with who and when, for the admins to read", async () => {
+    const { cookie, csrf } = await signIn();
+    const headers = { cookie, [CSRF_HEADER]: csrf };
+    const story = (
+      await call('POST', '/stories', {
+        headers,
+        body: { language: 'English', title: 'Audit', summary: 'Kept.', category_ids: 'world' },
+      })
+    ).body.data as { id: number };
+    await call('POST', `/stories/${story.id}/publish`, { headers });
+    // Refused writes are not actions.
+    await call('POST', `/stories/${story.id}/publish`, { headers: { cookie } });
+    const audit = (await call('GET', '/audit', { headers: { cookie } })).body.data as {
+      editor: string;
+      action: string;
+      subject: number | null;
+      at: string;
+    }[];
+    expect(audit.slice(0, 3).map(({ editor, action, subject }) => [editor, action, subject])).toEqual([
+      ['admin', 'publish a story', story.id],
+      ['admin', 'write a story', null],
+      ['admin', 'sign-in', null],
+    ]);
+    expect(audit[0]?.at).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+
+  it('is not for editors who are not admins', async () => {
+    const password = 'an editor password';
+    await createEditorStore(service.db, Date.now).add('meena', 'editor', password);
+    const { cookie } = await signIn('meena', password);
+    expect((await call('GET', '/audit', { headers: { cookie } })).status).toBe(403);
   });
 });

@@ -4,6 +4,7 @@ import { charge, RequestBudget } from '../budget';
 import type { ServiceContext } from '../context';
 import { SESSION_IDLE_MS, type EditorStore, type Session } from '../editors';
 import { ApiError, ok } from '../envelope';
+import { nowIso } from '../validation';
 import { publisherReportRoutes } from './publisher-reports';
 import { publisherStoryRoutes } from './publisher-stories';
 
@@ -39,6 +40,17 @@ function sessionCookie(id: string, secure: boolean, maxAgeS: number): string {
   ].join('; ');
 }
 
+/** The editors' actions the audit keeps, by route: each kept when it succeeded, with the id it acted on. */
+const AUDITED: Readonly<Record<string, string>> = {
+  'DELETE /api/v1/publisher/session': 'sign-out',
+  'POST /api/v1/publisher/stories': 'write a story',
+  'PUT /api/v1/publisher/stories/:id': 'edit a story',
+  'POST /api/v1/publisher/stories/:id/publish': 'publish a story',
+  'POST /api/v1/publisher/stories/:id/unpublish': 'unpublish a story',
+  'POST /api/v1/publisher/reports/:id/accept': 'accept a report',
+  'POST /api/v1/publisher/reports/:id/reject': 'reject a report',
+};
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The editor's session, on the publisher routes once checked. */
@@ -55,6 +67,16 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, edito
   const secure = ctx.settings.publicUrl.startsWith('https:');
   const byName = new RequestBudget(SIGN_IN_PER_NAME, ctx.now);
   const byAddress = new RequestBudget(SIGN_IN_PER_ADDRESS, ctx.now);
+
+  const record = ctx.db.prepare<[number, string, number | null, string]>(
+    'INSERT INTO editor_audit (editor_id, action, subject, at) VALUES (?, ?, ?, ?)',
+  );
+  const audit = ctx.db.prepare<[], { at: string; editor: string; action: string; subject: number | null }>(`
+    SELECT a.at, e.name AS editor, a.action, a.subject FROM editor_audit a JOIN editors e ON e.id = a.editor_id
+    ORDER BY a.id DESC LIMIT 500`);
+  const keep = (editorId: number, action: string, subject: number | null) => {
+    record.run(editorId, action, subject, nowIso(ctx.now));
+  };
 
   const requireSession = (request: FastifyRequest): Session => {
     const id = sessionIdOf(request);
@@ -95,13 +117,14 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, edito
       const editor = await editors.signIn(name, password);
       if (editor === null) throw new ApiError(401, 'Wrong name or password');
       const { id, csrf } = editors.openSession(editor);
+      keep(editor.id, 'sign-in', null);
       void reply.header('Set-Cookie', sessionCookie(id, secure, SESSION_IDLE_MS / 1000));
       return ok({ name: editor.name, role: editor.role, csrf });
     },
   );
 
   app.delete('/publisher/session', (request, reply) => {
-    requireSession(request);
+    request.editorSession = requireSession(request);
     const id = sessionIdOf(request);
     if (id !== null) editors.closeSession(id);
     void reply.header('Set-Cookie', sessionCookie('', secure, 0));
@@ -126,6 +149,21 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, edito
 
   publisherStoryRoutes(app, ctx);
   publisherReportRoutes(app, ctx);
+
+  app.addHook('onResponse', (request, reply, done) => {
+    const action = AUDITED[`${request.method} ${request.routeOptions.url ?? ''}`];
+    const session = request.editorSession;
+    if (action !== undefined && session !== undefined && reply.statusCode < 300) {
+      const subject = (request.params as { id?: string } | undefined)?.id;
+      keep(session.editor.id, action, subject === undefined ? null : Number(subject));
+    }
+    done();
+  });
+
+  app.get('/publisher/audit', (request) => {
+    if (request.editorSession?.editor.role !== 'admin') throw new ApiError(403, 'The audit is for admins');
+    return ok(audit.all());
+  });
 
   app.get('/publisher/me', (request) => {
     const session = request.editorSession;
