@@ -242,4 +242,11 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       );
     `,
   },
+  {
+    version: 9,
+    // A comment the newsroom hid: no reader sees it any more.
+    sql: `
+      ALTER TABLE comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

@@ -63,7 +63,7 @@ export function commentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const requireArticle = articleGuard(db);
 
   const listOf = db.prepare<[{ article: number; device: string | null; limit: number }], CommentRecord>(
-    `${SELECT_COMMENT} WHERE c.article_id = @article ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`,
+    `${SELECT_COMMENT} WHERE c.article_id = @article AND c.hidden = 0 ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`,
   );
   const one = db.prepare<[{ id: number; device: string | null }], CommentRecord>(
     `${SELECT_COMMENT} WHERE c.id = @id`,

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import { SESSION_IDLE_MS, type EditorStore, type Session } from '../editors';
 import { ApiError, ok } from '../envelope';
 import { nowIso } from '../validation';
+import { publisherModerationRoutes } from './publisher-moderation';
 import { publisherReportRoutes } from './publisher-reports';
 import { publisherStoryRoutes } from './publisher-stories';
 
@@ -49,6 +50,10 @@ const AUDITED: Readonly<Record<string, string>> = {
   'POST /api/v1/publisher/stories/:id/unpublish': 'unpublish a story',
   'POST /api/v1/publisher/reports/:id/accept': 'accept a report',
   'POST /api/v1/publisher/reports/:id/reject': 'reject a report',
+  'POST /api/v1/publisher/comments/:id/hide': 'hide a comment',
+  'POST /api/v1/publisher/polls': 'write a poll',
+  'POST /api/v1/publisher/polls/:id/activate': 'make a poll the active one',
+  'POST /api/v1/publisher/polls/:id/close': 'close a poll',
 };
 
 declare module 'fastify' {
@@ -149,6 +154,7 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, edito
 
   publisherStoryRoutes(app, ctx);
   publisherReportRoutes(app, ctx);
+  publisherModerationRoutes(app, ctx);
 
   app.addHook('onResponse', (request, reply, done) => {
     const action = AUDITED[`${request.method} ${request.routeOptions.url ?? ''}`];
