@@ -6,6 +6,7 @@ import { SESSION_IDLE_MS, type EditorStore, type Session } from '../editors';
 import { ApiError, ok } from '../envelope';
 import { nowIso } from '../validation';
 import { publisherModerationRoutes } from './publisher-moderation';
+import { publisherPushRoutes } from './publisher-push';
 import { publisherReportRoutes } from './publisher-reports';
 import { publisherStoryRoutes } from './publisher-stories';
 
@@ -54,6 +55,7 @@ const AUDITED: Readonly<Record<string, string>> = {
   'POST /api/v1/publisher/polls': 'write a poll',
   'POST /api/v1/publisher/polls/:id/activate': 'make a poll the active one',
   'POST /api/v1/publisher/polls/:id/close': 'close a poll',
+  'POST /api/v1/publisher/push': 'send a push',
 };
 
 declare module 'fastify' {
@@ -155,11 +157,14 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, edito
   publisherStoryRoutes(app, ctx);
   publisherReportRoutes(app, ctx);
   publisherModerationRoutes(app, ctx);
+  publisherPushRoutes(app, ctx);
 
   app.addHook('onResponse', (request, reply, done) => {
     const action = AUDITED[`${request.method} ${request.routeOptions.url ?? ''}`];
     const session = request.editorSession;
-    if (action !== undefined && session !== undefined && reply.statusCode < 300) {
+    // A dry run of a push sends nothing: it is no action.
+    const dryRun = (request.body as { dry_run?: unknown } | undefined)?.dry_run === true;
+    if (action !== undefined && session !== undefined && reply.statusCode < 300 && !dryRun) {
       const subject = (request.params as { id?: string } | undefined)?.id;
       keep(session.editor.id, action, subject === undefined ? null : Number(subject));
     }
