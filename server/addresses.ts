@@ -29,3 +29,25 @@ export function networkKey(ip: string): string {
   if (key.endsWith('::/64')) return `${key.split(':').slice(0, 3).join(':')}::/48`;
   return `${key.split('.').slice(0, 3).join('.')}.0/24`;
 }
+
+/** Things open at once per address (connections, bodies, streams), and in all. */
+export class Counts {
+  readonly #byAddress = new Map<string, number>();
+  total = 0;
+
+  /** Counts one more for `address`, unless it holds `limit` already. */
+  take(address: string, limit: number): boolean {
+    const held = this.#byAddress.get(address) ?? 0;
+    if (held >= limit) return false;
+    this.#byAddress.set(address, held + 1);
+    this.total++;
+    return true;
+  }
+
+  give(address: string): void {
+    const held = this.#byAddress.get(address) ?? 0;
+    if (held <= 1) this.#byAddress.delete(address);
+    else this.#byAddress.set(address, held - 1);
+    this.total--;
+  }
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
-import { addressKey } from './addresses';
+import { addressKey, Counts } from './addresses';
 import { failure, refuseOnSocket } from './envelope';
 
 /**
@@ -125,26 +125,4 @@ export function limitClients(app: FastifyInstance, limits: ClientLimits): void {
     });
     done();
   });
-}
-
-/** Open things per address, and in all. */
-class Counts {
-  readonly #byAddress = new Map<string, number>();
-  total = 0;
-
-  /** Counts one more for `address`, unless it holds `limit` already. */
-  take(address: string, limit: number): boolean {
-    const held = this.#byAddress.get(address) ?? 0;
-    if (held >= limit) return false;
-    this.#byAddress.set(address, held + 1);
-    this.total++;
-    return true;
-  }
-
-  give(address: string): void {
-    const held = this.#byAddress.get(address) ?? 0;
-    if (held <= 1) this.#byAddress.delete(address);
-    else this.#byAddress.set(address, held - 1);
-    this.total--;
-  }
 }

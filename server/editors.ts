@@ -13,9 +13,9 @@ interface Editor {
 const SCRYPT: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_BYTES = 32;
 
-const derive = (password: string, salt: Buffer) =>
+const derive = (password: string, salt: Buffer, options = SCRYPT, bytes = KEY_BYTES) =>
   new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_BYTES, SCRYPT, (error, key) => {
+    scrypt(password.normalize('NFKC'), salt, bytes, options, (error, key) => {
       if (error) reject(error);
       else resolve(key);
     });
@@ -32,19 +32,8 @@ async function passwordMatches(password: string, stored: string): Promise<boolea
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || salt === undefined || key === undefined) return false;
   const expected = Buffer.from(key, 'base64');
-  const given = await new Promise<Buffer>((resolve, reject) => {
-    const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem };
-    scrypt(
-      password.normalize('NFKC'),
-      Buffer.from(salt, 'base64'),
-      expected.length,
-      options,
-      (error, derived) => {
-        if (error) reject(error);
-        else resolve(derived);
-      },
-    );
-  });
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem };
+  const given = await derive(password, Buffer.from(salt, 'base64'), options, expected.length);
   return timingSafeEqual(given, expected);
 }
 

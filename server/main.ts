@@ -3,7 +3,7 @@ import { claimDataDir } from './data-lock';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { createPushHub } from './push';
-import { removePartialUploads, stripStoredPhotos } from './routes/reporter';
+import { removePartialUploads, stripStoredPhotos } from './uploads';
 import { readServiceSettings } from './settings';
 
 /** Starts the local news service: database (seeded when empty), API, media and the built app. */

@@ -14,6 +14,7 @@ import type { CodeSender } from './otp';
 import { createPushHub, type StreamCaps } from './push';
 import { CLIENT_LIMITS, type ClientLimits } from './client-limits';
 import type { WriteBudget } from './write-budgets';
+import { CSRF_HEADER } from './routes/publisher';
 
 /** A running service on 127.0.0.1 with a fresh, seeded data directory, for tests. */
 export interface TestService {
@@ -165,4 +166,45 @@ export function expectRefused(answer: ApiAnswer, status: number, message: RegExp
   expect(answer.status).toBe(status);
   expect(answer.body).toMatchObject({ success: false, data: null });
   expect(answer.body.message).toMatch(message);
+}
+
+/** An editor signed in to the publisher API, whose calls carry the session. */
+export interface EditorClient {
+  readonly cookie: string;
+  readonly csrf: string;
+  /** A call under `/api/v1/publisher` with the session's cookie and, unless `csrf` is false, its token. */
+  call(method: string, path: string, body?: unknown, csrf?: boolean): Promise<ApiAnswer>;
+}
+
+/** Signs `name` in (by default `admin`, the editor the service makes from `TARLO_EDITOR_PASSWORD`). */
+export async function signInEditor(
+  service: TestService,
+  password: string,
+  name = 'admin',
+): Promise<EditorClient> {
+  const response = await fetch(`${service.baseUrl}/api/v1/publisher/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });
+  expect(response.status).toBe(200);
+  const id = /tn_session=([^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1] ?? '';
+  const cookie = `tn_session=${id}`;
+  const { csrf } = ((await response.json()) as { data: { csrf: string } }).data;
+  return {
+    cookie,
+    csrf,
+    call: async (method, path, body, sendCsrf = true) => {
+      const answer = await fetch(`${service.baseUrl}/api/v1/publisher${path}`, {
+        method,
+        headers: {
+          cookie,
+          ...(sendCsrf ? { [CSRF_HEADER]: csrf } : {}),
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? null : JSON.stringify(body),
+      });
+      return { status: answer.status, body: (await answer.json()) as ApiAnswer['body'] };
+    },
+  };
 }

@@ -8,3 +8,13 @@ export const ID = { type: 'integer', minimum: 1, maximum: 2 ** 48 } as const;
 export function nowIso(now: () => number): string {
   return new Date(now()).toISOString();
 }
+
+/** An http or https address. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { addressKey } from '../addresses';
+import { addressKey, Counts } from '../addresses';
 import { ApiError, ok } from '../envelope';
 import { DEVICE_ID, ID, LANGUAGE, nowIso } from '../validation';
 
@@ -113,7 +113,7 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
   const ownerOf = db.prepare<[string], { device_id: string }>(
     'SELECT device_id FROM push_registrations WHERE fcm_token = ?',
   );
-  const streamsByAddress = new Map<string, number>();
+  const streamsByAddress = new Counts();
 
   // Open streams never go idle, so the server could not finish closing with them.
   app.addHook('preClose', (done) => {
@@ -139,15 +139,6 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
       if (owner !== undefined && owner !== request.query.device_id) {
         throw new ApiError(403, "This token's stream is its own device's: send that device's id");
       }
-      const address = addressKey(request.ip);
-      const held = streamsByAddress.get(address) ?? 0;
-      if (held >= STREAMS_PER_ADDRESS) {
-        throw new ApiError(
-          429,
-          `Too many push streams from this address: try again in ${FULL_RETRY_S} s`,
-          FULL_RETRY_S,
-        );
-      }
       const raw = reply.raw;
       const headers = {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -162,12 +153,22 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
         raw.writeHead(200, headers).end();
         return;
       }
+      // Counted from here to the stream's close: a HEAD answer holds none.
+      const address = addressKey(request.ip);
+      if (!streamsByAddress.take(address, STREAMS_PER_ADDRESS)) {
+        throw new ApiError(
+          429,
+          `Too many push streams from this address: try again in ${FULL_RETRY_S} s`,
+          FULL_RETRY_S,
+        );
+      }
       const unsubscribe = push.subscribe(request.query.token, {
         write: (frame) => raw.write(frame),
         // Closes the connection too, so that its descriptor is free at once.
         end: () => raw.destroy(),
       });
       if (unsubscribe === null) {
+        streamsByAddress.give(address);
         throw new ApiError(
           503,
           `The push bridge has all the streams it takes: try again in ${FULL_RETRY_S} s`,
@@ -178,14 +179,11 @@ function bridgeRoutes(app: FastifyInstance, { db, push, settings }: ServiceConte
       raw.writeHead(200, headers);
       const ping = setInterval(() => raw.write(': ping\n\n'), PING_MS);
       open.add(reply);
-      streamsByAddress.set(address, held + 1);
       raw.on('close', () => {
         clearInterval(ping);
         unsubscribe();
         open.delete(reply);
-        const left = (streamsByAddress.get(address) ?? 1) - 1;
-        if (left === 0) streamsByAddress.delete(address);
-        else streamsByAddress.set(address, left);
+        streamsByAddress.give(address);
       });
       // Sent once subscribed, so a client that has read it knows that sends reach it.
       raw.write(': connected\n\n');

@@ -1,23 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { callApi, newDeviceId, startTestService, type TestService } from '../testing';
-import { CSRF_HEADER } from './publisher';
+import {
+  callApi,
+  newDeviceId,
+  startTestService,
+  type TestService,
+  signInEditor,
+  type EditorClient,
+} from '../testing';
 
 const PASSWORD = 'push test password';
 let service: TestService;
-let session: { cookie: string; csrf: string };
+let editor: EditorClient;
 let article: number;
 beforeAll(async () => {
   service = await startTestService({ TARLO_EDITOR_PASSWORD: PASSWORD });
-  const response = await fetch(`${service.baseUrl}/api/v1/publisher/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'admin', password: PASSWORD }),
-  });
-  const id = /tn_session=([^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1] ?? '';
-  session = {
-    cookie: `tn_session=${id}`,
-    csrf: ((await response.json()) as { data: { csrf: string } }).data.csrf,
-  };
+  editor = await signInEditor(service, PASSWORD);
   article = (service.db.prepare('SELECT MIN(id) AS id FROM articles').get() as { id: number }).id;
   // Three registered readers: two home districts, one who chose crime; one more who turned alerts off.
   const register = async (token: string, district: number | null, optIn = true) => {
@@ -45,12 +42,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const push = async (body: Record<string, unknown>) => {
-  const response = await fetch(`${service.baseUrl}/api/v1/publisher/push`, {
-    method: 'POST',
-    headers: { cookie: session.cookie, [CSRF_HEADER]: session.csrf, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ title: 'భారీ వర్షం', article_id: article, ...body }),
-  });
-  return { status: response.status, data: ((await response.json()) as { data: unknown }).data };
+  const answer = await editor.call('POST', '/push', { title: 'భారీ వర్షం', article_id: article, ...body });
+  return { status: answer.status, data: answer.body.data };
 };
 
 describe("the newsroom's push", () => {

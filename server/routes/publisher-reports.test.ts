@@ -1,38 +1,18 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newDeviceId, startTestService, type TestService } from '../testing';
-import { CSRF_HEADER } from './publisher';
+import { newDeviceId, startTestService, type TestService, signInEditor, type EditorClient } from '../testing';
 
 const PASSWORD = 'reports test password';
 let service: TestService;
-let session: { cookie: string; csrf: string };
+let editor: EditorClient;
 beforeAll(async () => {
   service = await startTestService({ TARLO_EDITOR_PASSWORD: PASSWORD });
-  const response = await fetch(`${service.baseUrl}/api/v1/publisher/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'admin', password: PASSWORD }),
-  });
-  const id = /tn_session=([^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1] ?? '';
-  session = {
-    cookie: `tn_session=${id}`,
-    csrf: ((await response.json()) as { data: { csrf: string } }).data.csrf,
-  };
+  editor = await signInEditor(service, PASSWORD);
 });
 afterAll(() => service.close());
 
-async function publisher(method: string, path: string, body?: unknown) {
-  const response = await fetch(`${service.baseUrl}/api/v1/publisher${path}`, {
-    method,
-    headers: {
-      cookie: session.cookie,
-      [CSRF_HEADER]: session.csrf,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { data: unknown; message: string } };
-}
+const publisher = (method: string, path: string, body?: unknown, csrf = true) =>
+  editor.call(method, path, body, csrf);
 
 /** A report as the reader app sends it, with a photo that says who took it and where. */
 async function report(fields: Record<string, string>): Promise<void> {

@@ -6,6 +6,7 @@ import { PICTURES_FOLDER, type ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../envelope';
 import { ID_TEXT, nowIso } from '../validation';
 import { requiredText } from './interactions';
+import { uploadsOf } from '../uploads';
 
 const STATUSES = ['pending', 'accepted', 'rejected'] as const;
 
@@ -58,7 +59,7 @@ function headlineOf(text: string): string {
  * reason.
  */
 export function publisherReportRoutes(app: FastifyInstance, { db, settings, now }: ServiceContext): void {
-  const uploads = join(settings.dataDir, 'uploads');
+  const uploads = uploadsOf(settings.dataDir);
   const pictures = join(settings.dataDir, PICTURES_FOLDER);
   const list = db.prepare<[string], ReportRecord>(
     'SELECT * FROM citizen_reports WHERE status = ? ORDER BY created_at DESC, id DESC LIMIT 200',

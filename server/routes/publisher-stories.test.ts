@@ -1,25 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../src/base/json';
 import { categoryIdOf, toPage } from '../../src/data/feed-rows';
-import { startTestService, type TestService } from '../testing';
-import { CSRF_HEADER } from './publisher';
+import { startTestService, type TestService, signInEditor, type EditorClient } from '../testing';
 import { CATEGORY_WORDS } from './publisher-stories';
 
 const PASSWORD = 'stories test password';
 let service: TestService;
-let session: { cookie: string; csrf: string };
+let editor: EditorClient;
 beforeAll(async () => {
   service = await startTestService({ TARLO_EDITOR_PASSWORD: PASSWORD });
-  const response = await fetch(`${service.baseUrl}/api/v1/publisher/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: 'admin', password: PASSWORD }),
-  });
-  const id = /tn_session=([^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1] ?? '';
-  session = {
-    cookie: `tn_session=${id}`,
-    csrf: ((await response.json()) as { data: { csrf: string } }).data.csrf,
-  };
+  editor = await signInEditor(service, PASSWORD);
 });
 afterAll(() => service.close());
 
@@ -31,18 +21,8 @@ interface Story {
   published_at: string | null;
 }
 
-async function publisher(method: string, path: string, body?: unknown, csrf = true) {
-  const response = await fetch(`${service.baseUrl}/api/v1/publisher${path}`, {
-    method,
-    headers: {
-      cookie: session.cookie,
-      ...(csrf ? { [CSRF_HEADER]: session.csrf } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as { data: unknown; message: string } };
-}
+const publisher = (method: string, path: string, body?: unknown, csrf = true) =>
+  editor.call(method, path, body, csrf);
 
 const draft = (extra: Record<string, unknown> = {}) => ({
   language: 'Telugu',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
-import { ID, ID_TEXT, nowIso } from '../validation';
+import { ID, ID_TEXT, isWebAddress, nowIso } from '../validation';
 
 /**
  * The category catalogue as the service stores it: each id with the word the reader app reads it back from
@@ -55,7 +55,6 @@ interface StoryRecord {
   updated_at: string | null;
 }
 
-const WEB = /^https?:\/\/[^\s]+$/i;
 const STORY_BODY = {
   type: 'object',
   additionalProperties: false,
@@ -150,7 +149,7 @@ export function publisherStoryRoutes(app: FastifyInstance, { db, now }: ServiceC
       ['source_url', body.source_url],
       ['video_url', body.video_url],
     ] as const) {
-      if (value !== undefined && value !== '' && !WEB.test(value)) {
+      if (value !== undefined && value !== '' && !isWebAddress(value)) {
         throw badRequest(`${name} must be an http or https address`);
       }
     }

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { stripStoredPhotos } from './reporter';
+import { stripStoredPhotos } from '../uploads';
 import {
   expectRefused,
   expectTooMany,

@@ -1,15 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import {
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -19,10 +10,10 @@ import { fileTypeFromBuffer } from 'file-type';
 import { charge, RequestBudget } from '../budget';
 import type { ServiceContext } from '../context';
 import { withoutBidiControls } from './interactions';
-import { withoutMetadata } from '../picture-metadata';
+import { PARTIAL_SUFFIX, stripPhotoMetadata, uploadsOf } from '../uploads';
 import { durableTransaction } from '../db/database';
 import { ApiError, badRequest, ok } from '../envelope';
-import { DEVICE_ID, nowIso } from '../validation';
+import { DEVICE_ID, isWebAddress, nowIso } from '../validation';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
@@ -122,8 +113,6 @@ async function containerOf(
   return detected.ext;
 }
 
-/** A file is written under this suffix and renamed when complete, so a crash leaves only names with it. */
-const PARTIAL_SUFFIX = '.partial';
 /** The longest boundary multipart allows (RFC 2046); longer ones only cost the parser. */
 const BOUNDARY_MAX = 70;
 const REFERENCE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
@@ -145,15 +134,6 @@ interface ReportRecord {
 function phoneIsValid(phone: string): boolean {
   const digits = phone.replace(/[^0-9]/g, '');
   return phone === '' || digits.length === 10 || (digits.length === 12 && digits.startsWith('91'));
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function checkField(name: TextField, value: string): void {
@@ -253,43 +233,6 @@ function newReference(now: number): string {
   return `TN-${day}-${suffix}`;
 }
 
-/** Rewrites the photo at `path` without its metadata, flushed, when it carries any. */
-async function stripMetadata(path: string, extension: string): Promise<void> {
-  const bytes = await readFile(path);
-  const stripped = withoutMetadata(bytes, extension);
-  if (stripped !== bytes) await writeFile(path, stripped, { flush: true });
-}
-
-/** Set, in the data directory, once every photo stored before metadata was removed on arrival has lost it. */
-const STRIPPED_MARK = '.uploads-without-metadata';
-
-/** The one pass over the photos stored before they lost their metadata on arrival; run at start. */
-export function stripStoredPhotos(dataDir: string): void {
-  const uploads = join(dataDir, 'uploads');
-  if (!existsSync(uploads) || existsSync(join(dataDir, STRIPPED_MARK))) return;
-  for (const name of readdirSync(uploads)) {
-    const extension = /\.(jpg|png)$/.exec(name)?.[1];
-    if (extension === undefined) continue;
-    const path = join(uploads, name);
-    const bytes = readFileSync(path);
-    const stripped = withoutMetadata(bytes, extension);
-    if (stripped !== bytes) {
-      writeFileSync(`${path}${PARTIAL_SUFFIX}`, stripped, { flush: true });
-      renameSync(`${path}${PARTIAL_SUFFIX}`, path);
-    }
-  }
-  writeFileSync(join(dataDir, STRIPPED_MARK), '');
-}
-
-/** Removes the files a crash left half written; run at start, before any upload. */
-export function removePartialUploads(dataDir: string): void {
-  const uploads = join(dataDir, 'uploads');
-  if (!existsSync(uploads)) return;
-  for (const name of readdirSync(uploads)) {
-    if (name.endsWith(PARTIAL_SUFFIX)) unlinkSync(join(uploads, name));
-  }
-}
-
 function checkBoundary(contentType: string | undefined): void {
   const boundary = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
   const value = boundary?.[1] ?? boundary?.[2] ?? '';
@@ -306,7 +249,7 @@ const isUniqueViolation = (error: unknown) =>
   error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const uploads = join(ctx.settings.dataDir, 'uploads');
+  const uploads = uploadsOf(ctx.settings.dataDir);
   mkdirSync(uploads, { recursive: true });
   const insert = ctx.db.prepare<[ReportRecord]>(`
     INSERT INTO citizen_reports (reference, name, phone, place, text, media, video_url, photo_file, video_file,
@@ -345,7 +288,7 @@ export function reporterRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       // flush: an accepted report must survive a crash right after its answer
       await pipeline(part.file, check, createWriteStream(partial, { flags: 'wx', flush: true }));
       // The reporter's safety: where and when the photo was taken, and by which phone, never reach the disk.
-      if (kind === 'photo') await stripMetadata(partial, check.container() ?? '');
+      if (kind === 'photo') await stripPhotoMetadata(partial, check.container() ?? '');
     } catch (error) {
       await unlink(partial).catch(() => undefined);
       throw error;

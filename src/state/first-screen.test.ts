@@ -127,8 +127,8 @@ describe('the first screen, drawn before the app from the early replies', () => 
     await first.ready;
     const [page] = first.pages;
     if (!page) throw new Error('no first story');
-    first.like(page.id);
-    first.openComments(page.id);
+    void first.like(page.id);
+    void first.openComments(page.id);
     const { controller } = await startController(stub);
     expect(controller.likedStories.get(page.id)).toBeUndefined();
     first.handOver(controller);

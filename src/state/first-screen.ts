@@ -7,12 +7,10 @@ import {
   SwipeDir,
   type Bilingual,
   type FeedPage,
-  type LocationOutcome,
   type ReaderProfile,
   type TextSize,
 } from '../data/models';
 import type { ReaderApi } from '../data/reader-api';
-import type { VideoPlayer } from '../platform/ports';
 import { bodyOf, headlineOf, pageLabelIn, tagsOf, textSizeNamed, tickerText } from './page-texts';
 import { flagsOf, StoreKey } from './local-store';
 import type { ReaderController } from './reader-controller';
@@ -127,9 +125,11 @@ export class FirstScreen extends ChangeNotifier {
     this.#handOver(app);
   }
 
-  /** Runs `work` on the app once it has taken over. */
-  #later<T>(work: (app: ReaderController) => T | Promise<T>): Promise<T> {
-    return this.#app.then(work);
+  /** The operation `op`, run on the app once it has taken over. */
+  #onApp<A extends unknown[], R>(
+    op: (app: ReaderController, ...args: A) => R | Promise<R>,
+  ): (...args: A) => Promise<R> {
+    return async (...args) => op(await this.#app, ...args);
   }
 
   get loading(): boolean {
@@ -173,71 +173,47 @@ export class FirstScreen extends ChangeNotifier {
   readonly pageLabel = (page: FeedPage): string => pageLabelIn(this.#stories, page);
 
   readonly takeJump = (): void => undefined;
-  readonly setActive = (index: number, direction: SwipeDir): void => {
-    void this.#later((app) => {
-      app.setActive(index, direction);
-    });
-  };
-  readonly load = (): Promise<void> => this.#later((app) => app.load());
-  readonly clearCategory = (): void => {
-    void this.#later((app) => {
-      app.clearCategory();
-    });
-  };
-  readonly dismissAlert = (): void => {
-    void this.#later((app) => {
-      app.dismissAlert();
-    });
-  };
-  readonly like = (id: string): void => {
-    void this.#later((app) => {
-      app.like(id);
-    });
-  };
-  readonly dislike = (id: string): void => {
-    void this.#later((app) => {
-      app.dislike(id);
-    });
-  };
-  readonly openReporter = (): void => {
-    void this.#later((app) => {
-      app.openReporter();
-    });
-  };
-  readonly openComments = (id: string): void => {
-    void this.#later((app) => {
-      app.openComments(id);
-    });
-  };
-  readonly openMenu = (id: string): void => {
-    void this.#later((app) => {
-      app.openMenu(id);
-    });
-  };
-  readonly openCats = (): void => {
-    void this.#later((app) => {
-      app.openCats();
-    });
-  };
-  readonly shareWhatsApp = (page: FeedPage): Promise<void> => this.#later((app) => app.shareWhatsApp(page));
-  readonly toggleAudio = (page: FeedPage): Promise<void> => this.#later((app) => app.toggleAudio(page));
-  readonly setPlaying = (id: string | null): void => {
-    void this.#later((app) => {
-      app.setPlaying(id);
-    });
-  };
-  readonly toggleMute = (): void => {
-    void this.#later((app) => {
-      app.toggleMute();
-    });
-  };
-  readonly videoPlayer = (url: string): Promise<VideoPlayer> => this.#later((app) => app.videoPlayer(url));
-  readonly loadProfile = (): Promise<void> => this.#later((app) => app.loadProfile());
-  readonly showHomeDistrict = (): Promise<void> => this.#later((app) => app.showHomeDistrict());
-  readonly showHereDistrict = (): Promise<LocationOutcome> => this.#later((app) => app.showHereDistrict());
-  readonly hideDistrictPrompt = (): void => {
-    void this.#later((app) => {
-      app.hideDistrictPrompt();
-    });
-  };
+  readonly setActive = this.#onApp((app, index: number, direction: SwipeDir) => {
+    app.setActive(index, direction);
+  });
+  readonly load = this.#onApp((app) => app.load());
+  readonly clearCategory = this.#onApp((app) => {
+    app.clearCategory();
+  });
+  readonly dismissAlert = this.#onApp((app) => {
+    app.dismissAlert();
+  });
+  readonly like = this.#onApp((app, id: string) => {
+    app.like(id);
+  });
+  readonly dislike = this.#onApp((app, id: string) => {
+    app.dislike(id);
+  });
+  readonly openReporter = this.#onApp((app) => {
+    app.openReporter();
+  });
+  readonly openComments = this.#onApp((app, id: string) => {
+    app.openComments(id);
+  });
+  readonly openMenu = this.#onApp((app, id: string) => {
+    app.openMenu(id);
+  });
+  readonly openCats = this.#onApp((app) => {
+    app.openCats();
+  });
+  readonly shareWhatsApp = this.#onApp((app, page: FeedPage) => app.shareWhatsApp(page));
+  readonly toggleAudio = this.#onApp((app, page: FeedPage) => app.toggleAudio(page));
+  readonly setPlaying = this.#onApp((app, id: string | null) => {
+    app.setPlaying(id);
+  });
+  readonly toggleMute = this.#onApp((app) => {
+    app.toggleMute();
+  });
+  readonly videoPlayer = this.#onApp((app, url: string) => app.videoPlayer(url));
+  readonly loadProfile = this.#onApp((app) => app.loadProfile());
+  readonly showHomeDistrict = this.#onApp((app) => app.showHomeDistrict());
+  readonly showHereDistrict = this.#onApp((app) => app.showHereDistrict());
+  readonly hideDistrictPrompt = this.#onApp((app) => {
+    app.hideDistrictPrompt();
+  });
 }
