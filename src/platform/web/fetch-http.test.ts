@@ -106,23 +106,25 @@ describe('requests the page sent before the app ran', () => {
     expect(requestsTo('/feed')).toBe(requests);
   });
 
-  it('asks again when the early request failed, or left too long ago', async () => {
+  it('asks again when the early request left too long ago, or failed', async () => {
+    // First, before any connection has been dropped: the early request must reach the stub.
+    stub.on('/old', { raw: 'stale' });
+    const sent = performance.now();
+    sendEarly(`${stub.baseUrl}/old`);
+    await until(() => requestsTo('/old') === 1);
+    stub.on('/old', { raw: 'now' });
+    const http = createFetchHttp(new FakeClock());
+    const later = vi.spyOn(performance, 'now').mockReturnValue(sent + 10_001);
+    expect((await http.get(`${stub.baseUrl}/old`, 1000)).body).toBe('now');
+    later.mockRestore();
+    expect(requestsTo('/old')).toBe(2);
+
     stub.on('/gone', { drop: true });
     sendEarly(`${stub.baseUrl}/gone`);
     await until(() => requestsTo('/gone') === 1);
     stub.on('/gone', { raw: 'fresh' });
-    const http = createFetchHttp(new FakeClock());
     expect((await http.get(`${stub.baseUrl}/gone`, 1000)).body).toBe('fresh');
     expect(requestsTo('/gone')).toBe(2);
-
-    stub.on('/old', { raw: 'now' });
-    const sent = performance.now();
-    sendEarly(`${stub.baseUrl}/old`);
-    const later = vi.spyOn(performance, 'now').mockReturnValue(sent + 10_001);
-    expect((await http.get(`${stub.baseUrl}/old`, 1000)).body).toBe('now');
-    later.mockRestore();
-    // The stale early request is still its own request, which may reach the stub after the fresh one.
-    await until(() => requestsTo('/old') === 2);
   });
 
   it('keeps its time limit over an early reply that does not come', async () => {
