@@ -16,7 +16,8 @@ const platformGlobals = [
 ].map((name) => ({ name, message: `Reach ${name} through a port in src/platform/.` }));
 
 // The app's layers, lowest first: a folder of src/ imports its own layer and those below it, never one above.
-const LAYERS = ['base', 'platform', 'data', 'state', 'theme', 'components', 'pages', 'app'];
+// The publisher console's page sits beside the app, on top: the app never imports it.
+const LAYERS = ['base', 'platform', 'data', 'state', 'theme', 'components', 'pages', 'app', 'publisher'];
 const capacitorOnlyInPlatform = {
   group: ['@capacitor/*'],
   message: 'Capacitor is reached only through src/platform/.',

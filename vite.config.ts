@@ -10,6 +10,7 @@ import { tarloTokens } from './build/tokens-css.ts';
 import { tarloEarlyStart } from './build/early-start.ts';
 import { bundleClassicScript } from './build/classic-script.ts';
 import { compileHints } from './build/compile-hints.ts';
+import { consolePage } from './build/console-page.ts';
 
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -26,6 +27,7 @@ export default defineConfig(({ command, mode }) => {
       // The first screen's script and the app's start run whole at every start.
       compileHints(['app-start']),
       serviceWorker('src/sw/service-worker.ts'),
+      consolePage(),
       serviceOrigin(settings.serviceBaseUrl),
       precompress(),
     ],

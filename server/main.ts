@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { claimDataDir } from './data-lock';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { seedDatabase } from './db/seed';
 import { createPushHub } from './push';
 import { removePartialUploads, stripStoredPhotos } from './uploads';
@@ -29,7 +29,19 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
   process.stdout.write(`\nTarlo News is running: open http://${shown}:${settings.port}/\n`);
+  process.stdout.write(
+    `Newsroom console: http://${shown}:${settings.port}/publisher/ · ${signInLine(db, settings.editorPassword !== null)}\n`,
+  );
   process.stdout.write(`Data: ${settings.dataDir}${settings.pushBridge ? ' · push bridge on' : ''}\n\n`);
+}
+
+/** How to sign in to the console: never the password itself, only where it is set. */
+function signInLine(db: Db, passwordSet: boolean): string {
+  const admin = db.prepare("SELECT 1 FROM editors WHERE name = 'admin'").get() !== undefined;
+  const editors = (db.prepare('SELECT COUNT(*) AS n FROM editors').get() as { n: number }).n;
+  if (editors === 0) return 'no editor yet: npm run editor -- add <name> --admin';
+  if (admin && passwordSet) return 'sign in as admin with the password in TARLO_EDITOR_PASSWORD';
+  return 'sign in with your editor name and password (npm run editor -- add <name> makes one)';
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,9 @@ beforeAll(async () => {
   cpSync(join(import.meta.dirname, '..', 'public'), dist, { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tarlo News</title>');
   writeFileSync(join(dist, 'assets', 'index-CjGxMoHl.js'), 'console.log(1);');
+  mkdirSync(join(dist, 'publisher', 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'publisher', 'index.html'), '<!doctype html><title>Newsroom</title>');
+  writeFileSync(join(dist, 'publisher', 'assets', 'index-BfKfZXbh.js'), 'console.log(2);');
   service = await startTestService({ TARLO_DIST_DIR: dist });
 });
 afterAll(async () => {
@@ -38,10 +41,30 @@ describe('the files it serves', () => {
     ['/download/', 404, 'text/html'],
     ['/media/images/missing.webp', 404, 'text/plain'],
     ['/api/v1/missing', 404, 'application/json'],
+    ['/publisher/', 200, 'text/html'],
+    ['/publisher/assets/index-BfKfZXbh.js', 200, 'application/javascript'],
+    ['/publisher/assets/index-Missing0.js', 404, 'text/plain'],
+    ['/publisher/stories', 404, 'text/plain'],
   ])('answers %s with %i %s', async (path, status, type) => {
     const response = await fetch(service.baseUrl + path);
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')?.split(';')[0]).toBe(type);
+  });
+
+  it.each([
+    ['/publisher/', 'no-cache', 'Newsroom'],
+    ['/', 'no-cache', 'Tarlo News'],
+    ['/publisher/assets/index-BfKfZXbh.js', 'public, max-age=31536000, immutable', 'console.log(2);'],
+  ])('serves %s as %s', async (path, cache, text) => {
+    const response = await fetch(service.baseUrl + path);
+    expect(response.headers.get('cache-control')).toBe(cache);
+    expect(await response.text()).toContain(text);
+  });
+
+  it("sends /publisher to the console's page", async () => {
+    const response = await fetch(`${service.baseUrl}/publisher`, { redirect: 'manual' });
+    expect(response.status).toBe(301);
+    expect(response.headers.get('location')).toBe('/publisher/');
   });
 
   it('answers the default download link with a page that says the app is not there', async () => {
@@ -59,10 +82,15 @@ describe('the files it serves', () => {
     },
   );
 
-  it('lets robots index the app but not the API', async () => {
+  it('lets robots index the app but not the API or the newsroom', async () => {
     const response = await fetch(`${service.baseUrl}/robots.txt`);
     const rules = (await response.text()).split('\n').filter((line) => line !== '' && !line.startsWith('#'));
-    expect(rules).toEqual(['User-agent: *', 'Disallow: /api/', 'Disallow: /download/']);
+    expect(rules).toEqual([
+      'User-agent: *',
+      'Disallow: /api/',
+      'Disallow: /download/',
+      'Disallow: /publisher/',
+    ]);
   });
 });
 

@@ -15,7 +15,7 @@ const MEDIA_DIR = join(import.meta.dirname, 'media');
  * Vite's hashed output ("assets/index-CjGxMoHl.js") never changes under its name. It sits directly in
  * assets/; the packaged pictures in assets/images/ keep their names and so are not hashed.
  */
-const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|webp|png|svg|jpg)$/;
+const HASHED = /^(?:publisher\/)?assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|webp|png|svg|jpg)$/;
 
 const YEAR = 'public, max-age=31536000, immutable';
 const DAY = 'public, max-age=86400';
@@ -62,8 +62,9 @@ function preferredCopy(header: string | undefined, copies: Copies): Encoding | n
 const isFilePath = (pathname: string) =>
   pathname.endsWith('/') || (/\.[^/]+$/.test(pathname) && !PRECOMPRESSED.test(pathname));
 
-/** Paths of files only: a missing one is a 404, never the app's index. */
-const FILE_PREFIXES = ['/media/', '/assets/', '/download/'];
+/** Paths of files only: a missing one is a 404, never the app's index. The console's page is its folder's index. */
+const FILE_PREFIXES = ['/media/', '/assets/', '/download/', '/publisher/'];
+const PAGES = new Set(['index.html', 'sw.js', 'publisher/index.html']);
 
 /**
  * Helmet's headers with the policy of index.html's meta tag, tightened to the service: pictures, videos and
@@ -157,19 +158,19 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
       setHeaders: (res, path) => {
         // The copy sent ("index-….js.br") is cached as the file it stands for.
         const file = relative(settings.distDir, path).split(sep).join('/').replace(PRECOMPRESSED, '');
-        res.header(
-          'Cache-Control',
-          HASHED.test(file) ? YEAR : file === 'index.html' || file === 'sw.js' ? 'no-cache' : DAY,
-        );
+        res.header('Cache-Control', HASHED.test(file) ? YEAR : PAGES.has(file) ? 'no-cache' : DAY);
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/publisher' && request.method === 'GET') {
+      void reply.redirect('/publisher/', 301);
+      return;
+    }
     if (request.url.startsWith('/api/')) {
-      void reply
-        .status(404)
-        .send(failure(`No such endpoint: ${request.method} ${request.url.split('?')[0] ?? ''}`));
+      void reply.status(404).send(failure(`No such endpoint: ${request.method} ${path}`));
       return;
     }
     if (index !== null && request.method === 'GET' && !FILE_PREFIXES.some((p) => request.url.startsWith(p))) {

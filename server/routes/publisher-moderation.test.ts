@@ -64,7 +64,11 @@ describe('moderation', () => {
     expect(await shown()).toContain(comment.id);
     expect((await publisher('POST', `/comments/${comment.id}/hide`)).status).toBe(200);
     expect(await shown()).not.toContain(comment.id);
+    // The editors still read it, marked hidden.
+    const listed = await publisher('GET', `/stories/${comment.article_id}/comments`);
+    expect(listed.body.data).toContainEqual(expect.objectContaining({ id: comment.id, hidden: true }));
     expect((await publisher('POST', '/comments/999999/hide')).status).toBe(404);
+    expect((await publisher('GET', '/stories/999999/comments')).status).toBe(404);
   });
 });
 
@@ -88,6 +92,16 @@ describe('polls', () => {
     expect(await active()).toMatchObject({ id, options: [{ en: 'Hot' }, { en: 'Fine' }], counts: [0, 0] });
     await publisher('POST', `/polls/${id}/close`);
     expect(await active()).toBeNull();
+    expect((await publisher('GET', '/polls')).body.data).toContainEqual({
+      id,
+      question: { te: 'ఈ వేసవి ఎలా ఉంది?', en: 'How is this summer?' },
+      options: [
+        { te: 'వేడి', en: 'Hot', votes: 0 },
+        { te: 'బాగుంది', en: 'Fine', votes: 0 },
+      ],
+      active: false,
+      created_at: expect.any(String),
+    });
   });
 
   it.each([

@@ -33,7 +33,23 @@ export function publisherModerationRoutes(app: FastifyInstance, { db, now }: Ser
     SELECT r.article_id, a.title, a.status, COUNT(*) AS reports, group_concat(r.reason, char(10)) AS reasons
     FROM reports r JOIN articles a ON a.id = r.article_id
     GROUP BY r.article_id ORDER BY reports DESC, MAX(r.created_at) DESC LIMIT 200`);
+  const commentsOf = db.prepare<
+    [number],
+    { id: number; name: string; body: string; created_at: string; hidden: number }
+  >(
+    'SELECT id, name, body, created_at, hidden FROM comments WHERE article_id = ? ORDER BY created_at DESC, id DESC LIMIT 500',
+  );
+  const articleExists = db.prepare<[number], { id: number }>('SELECT id FROM articles WHERE id = ?');
   const hide = db.prepare<[number]>('UPDATE comments SET hidden = 1 WHERE id = ?');
+  const polls = db.prepare<
+    [],
+    { id: number; question_te: string; question_en: string; active: number; created_at: string }
+  >(
+    'SELECT id, question_te, question_en, active, created_at FROM polls ORDER BY created_at DESC, id DESC LIMIT 100',
+  );
+  const pollOptions = db.prepare<[number], { label_te: string; label_en: string; votes: number }>(
+    'SELECT label_te, label_en, seed_votes + votes AS votes FROM poll_options WHERE poll_id = ? ORDER BY option_index',
+  );
   const insertPoll = db.prepare<[string, string, string]>(
     'INSERT INTO polls (question_te, question_en, active, created_at) VALUES (?, ?, 0, ?)',
   );
@@ -62,6 +78,17 @@ export function publisherModerationRoutes(app: FastifyInstance, { db, now }: Ser
     ok(reported.all().map((r) => ({ ...r, reasons: r.reasons.split('\n') }))),
   );
 
+  // A story's comments, the hidden ones too: what an editor reads before hiding one.
+  app.get<{ Params: { id: string } }>(
+    '/publisher/stories/:id/comments',
+    { schema: { params: ID_PARAMS } },
+    (request) => {
+      const id = Number(request.params.id);
+      if (articleExists.get(id) === undefined) throw notFound('Story');
+      return ok(commentsOf.all(id).map((c) => ({ ...c, hidden: c.hidden === 1 })));
+    },
+  );
+
   app.post<{ Params: { id: string } }>(
     '/publisher/comments/:id/hide',
     { schema: { params: ID_PARAMS } },
@@ -69,6 +96,18 @@ export function publisherModerationRoutes(app: FastifyInstance, { db, now }: Ser
       if (hide.run(Number(request.params.id)).changes === 0) throw notFound('Comment');
       return ok(null);
     },
+  );
+
+  app.get('/publisher/polls', () =>
+    ok(
+      polls.all().map((p) => ({
+        id: p.id,
+        question: { te: p.question_te, en: p.question_en },
+        options: pollOptions.all(p.id).map((o) => ({ te: o.label_te, en: o.label_en, votes: o.votes })),
+        active: p.active === 1,
+        created_at: p.created_at,
+      })),
+    ),
   );
 
   app.post<{ Body: PollBody }>(

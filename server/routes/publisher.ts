@@ -176,6 +176,12 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, edito
     return ok(audit.all());
   });
 
+  // Every district at once, by state: the console's pickers, where the app asks state by state.
+  const districts = ctx.db.prepare<[], { id: number; name: string; name_te: string; state: string }>(`
+    SELECT d.id, d.name, d.name_te, s.name AS state FROM districts d JOIN states s ON s.id = d.state_id
+    ORDER BY s.id, d.name COLLATE NOCASE, d.id`);
+  app.get('/publisher/districts', () => ok(districts.all()));
+
   app.get('/publisher/me', (request) => {
     const session = request.editorSession;
     if (session === undefined) throw signedOut();

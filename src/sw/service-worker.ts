@@ -24,8 +24,15 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
-  // The app's own offline handling must see API failures as they are.
-  if (request.method !== 'GET' || !/^https?:$/.test(url.protocol) || url.pathname.startsWith('/api/')) return;
+  // The app's own offline handling must see API failures as they are; the newsroom's console is no part of
+  // the app.
+  if (
+    request.method !== 'GET' ||
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname.startsWith('/api/') ||
+    url.pathname.startsWith('/publisher/')
+  )
+    return;
   if (request.mode === 'navigate') event.respondWith(navigation(request));
   else if (SHELL_URLS.has(url.href)) event.respondWith(shellFile(request));
   else if (request.destination === 'image') event.respondWith(picture(request));
