@@ -3,7 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { withoutMetadata } from './picture-metadata';
 
-// The uploads folder under the data directory: the citizen reports' files, never served as they are.
+// The uploads folder under the data directory: the citizen reports' files, never served as they are, and the
+// newsroom's photos while they are written, before they move to the pictures.
 
 export const uploadsOf = (dataDir: string) => join(dataDir, 'uploads');
 

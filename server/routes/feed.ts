@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { heroPath, mediaUrl, type ServiceContext } from '../context';
 import type { ServiceSettings } from '../settings';
 import { notFound, ok } from '../envelope';
-import { ID_TEXT, LANGUAGE } from '../validation';
+import { ID_TEXT, isWebAddress, LANGUAGE } from '../validation';
 
 interface ArticleRecord {
   id: number;
@@ -53,7 +53,11 @@ function toRow(settings: ServiceSettings, a: ArticleRecord) {
     uses_category_default_image: flag(a.uses_category_default_image),
     hero_image_type: a.hero_image_type,
     image_credit: a.image_credit,
-    video_url: mediaUrl(settings, a.video === null ? null : `videos/${a.video}`),
+    // The seed's videos are files of the service; the newsroom's are addresses of their own.
+    video_url:
+      a.video !== null && isWebAddress(a.video)
+        ? a.video
+        : mediaUrl(settings, a.video === null ? null : `videos/${a.video}`),
     source_url: a.source_url,
     source: a.source,
     publisher_logo: mediaUrl(settings, a.publisher_logo === null ? null : `logos/${a.publisher_logo}`),

@@ -1,7 +1,8 @@
-import { copyFile, mkdir } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { extname, join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PICTURES_FOLDER, type ServiceContext } from '../context';
 import { ApiError, badRequest, notFound, ok } from '../envelope';
 import { ID_TEXT, nowIso } from '../validation';
@@ -27,6 +28,9 @@ interface ReportRecord {
   story_id: number | null;
 }
 
+/** Where the console shows a report's file: its own route, behind the session (the uploads are not served). */
+const mediaPath = (r: ReportRecord, kind: 'photo' | 'video') => `/api/v1/publisher/reports/${r.id}/${kind}`;
+
 /** A report as an editor sees it: the reporter's name and phone included, for the newsroom alone. */
 const toReport = (r: ReportRecord) => ({
   id: r.id,
@@ -40,10 +44,43 @@ const toReport = (r: ReportRecord) => ({
   video_url: r.video_url,
   has_photo: r.photo_file !== null,
   has_video: r.video_file !== null,
+  photo_url: r.photo_file === null ? null : mediaPath(r, 'photo'),
+  video_file_url: r.video_file === null ? null : mediaPath(r, 'video'),
   created_at: r.created_at,
   reject_reason: r.reject_reason,
   story_id: r.story_id,
 });
+
+/** The stored files' types, by the extension the service gave them from what their bytes are. */
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+};
+
+/**
+ * The one byte range of a Range header ("bytes=0-99", "bytes=100-", "bytes=-100") within `size` bytes; null
+ * for the whole file (no header, several ranges, another unit), 'unsatisfiable' for one outside the file.
+ */
+function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (match === null) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const length = Number(last);
+    if (length === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(first);
+  if (start >= size) return 'unsatisfiable';
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  return end < start ? null : { start, end };
+}
 
 /** A draft's headline from a report's text: its first line, cut at a word within 100 characters. */
 function headlineOf(text: string): string {
@@ -93,6 +130,58 @@ export function publisherReportRoutes(app: FastifyInstance, { db, settings, now 
     },
     (request) => ok(list.all(request.query.status ?? 'pending').map(toReport)),
   );
+
+  /**
+   * Streams a report's stored file to an editor, the one byte range asked for when there is one (a video
+   * player seeks so). Never cached, never taken for another type, shown rather than saved.
+   */
+  async function sendFile(
+    reply: FastifyReply,
+    name: string,
+    range: string | undefined,
+  ): Promise<FastifyReply> {
+    const type = MEDIA_TYPES[extname(name)];
+    if (type === undefined) throw notFound('File');
+    const path = join(uploads, name);
+    const size = await stat(path).then(
+      (found) => found.size,
+      (error: unknown) => {
+        if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return null;
+        throw error;
+      },
+    );
+    if (size === null) throw notFound('File');
+    void reply
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Disposition', 'inline')
+      .header('Accept-Ranges', 'bytes');
+    const part = byteRange(range, size);
+    if (part === 'unsatisfiable') {
+      void reply.header('Content-Range', `bytes */${size}`);
+      throw new ApiError(416, 'The range asked for is outside the file');
+    }
+    const { start, end } = part ?? { start: 0, end: size - 1 };
+    if (part !== null) void reply.status(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+    return reply
+      .type(type)
+      .header('Content-Length', String(end - start + 1))
+      .send(size === 0 ? '' : createReadStream(path, { start, end }));
+  }
+
+  for (const kind of ['photo', 'video'] as const) {
+    app.get<{ Params: { id: string } }>(
+      `/publisher/reports/:id/${kind}`,
+      { schema: { params: { type: 'object', properties: { id: ID_TEXT } } } },
+      async (request, reply) => {
+        const report = one.get(Number(request.params.id));
+        if (report === undefined) throw notFound('Report');
+        const name = kind === 'photo' ? report.photo_file : report.video_file;
+        if (name === null) throw notFound(kind === 'photo' ? 'Photo' : 'Video');
+        return sendFile(reply, name, request.headers.range);
+      },
+    );
+  }
 
   app.post<{ Params: { id: string } }>(
     '/publisher/reports/:id/accept',
