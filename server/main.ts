@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { claimDataDir } from './data-lock';
 import { openDatabase, type Db } from './db/database';
 import { seedDatabase } from './db/seed';
+import { fcmSenderFrom } from './fcm';
 import { createPushHub } from './push';
 import { removePartialUploads, stripStoredPhotos } from './uploads';
 import { readServiceSettings } from './settings';
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   removePartialUploads(settings.dataDir);
   stripStoredPhotos(settings.dataDir);
   seedDatabase(db, Date.now());
-  const app = await buildApp({ db, settings, push: createPushHub(), logger: true });
+  const app = await buildApp({ db, settings, push: createPushHub(fcmSenderFrom(settings, db)), logger: true });
 
   const stop = () => {
     void app.close().then(() => {

@@ -1,5 +1,5 @@
-/** A notification as the browser bridge delivers it. */
-interface PushMessage {
+/** A notification as the browser bridge and FCM deliver it. */
+export interface PushMessage {
   readonly title: string;
   readonly articleId: number | null;
   /** Delivered as a tapped notification instead of a foreground message. */
@@ -25,7 +25,8 @@ const STREAM_CAPS: StreamCaps = { perToken: 3, overall: 5_000 };
 
 /** Where messages go for tokens without an open stream: Firebase Cloud Messaging, once configured. */
 export interface FcmSender {
-  send(tokens: readonly string[], message: PushMessage): void;
+  /** Settles once every message is sent or has failed; never rejects, since nobody waits for it. */
+  send(tokens: readonly string[], message: PushMessage): Promise<void>;
 }
 
 /** Sends notifications to registered tokens. */
@@ -37,6 +38,9 @@ export interface PushHub {
   hasStream(token: string): boolean;
 }
 
+/** The browser build's own tokens (`web-` and 32 hex digits): FCM never issued them, so never gets them. */
+const BRIDGE_TOKEN = /^web-[0-9a-f]{32}$/;
+
 /** The frame the browser build reads: data maps carry texts, as FCM data maps do. */
 function pushFrame(message: PushMessage): string {
   const data = message.articleId === null ? {} : { article_id: String(message.articleId) };
@@ -44,8 +48,8 @@ function pushFrame(message: PushMessage): string {
   return `event: ${event}\ndata: ${JSON.stringify({ title: message.title, data })}\n\n`;
 }
 
-/** No FCM project is configured in this repository: a send is skipped with one clear line. */
-function unconfiguredFcm(
+/** No FCM project is configured: a send is skipped with one clear line. */
+export function unconfiguredFcm(
   log: (line: string) => void = (line) => {
     console.log(line);
   },
@@ -53,6 +57,7 @@ function unconfiguredFcm(
   return {
     send: (tokens) => {
       log(`[push] FCM not configured: skipped send to ${tokens.length} device(s)`);
+      return Promise.resolve();
     },
   };
 }
@@ -76,7 +81,7 @@ export function createPushHub(fcm: FcmSender = unconfiguredFcm(), caps = STREAM_
       for (const token of new Set(tokens)) {
         const sinks = streams.get(token);
         if (!sinks) {
-          unreached.push(token);
+          if (!BRIDGE_TOKEN.test(token)) unreached.push(token);
           continue;
         }
         for (const sink of sinks) {
@@ -84,7 +89,8 @@ export function createPushHub(fcm: FcmSender = unconfiguredFcm(), caps = STREAM_
           delivered++;
         }
       }
-      if (unreached.length > 0) fcm.send(unreached, message);
+      // The route answers without waiting for FCM: the sender reports its own failures.
+      if (unreached.length > 0) void fcm.send(unreached, message);
       return delivered;
     },
     subscribe(token, sink) {

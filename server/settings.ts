@@ -20,6 +20,12 @@ export interface ServiceSettings {
   readonly publicUrl: string;
   /** The password of the first editor, `admin`, made when the service starts with no editor; never logged. */
   readonly editorPassword: string | null;
+  /** A Google service account's JSON key file, read when the service starts; null: FCM sends are skipped. */
+  readonly fcmServiceAccount: string | null;
+  /** FCM's address, without a trailing slash: a local stand-in in tests. */
+  readonly fcmEndpoint: string;
+  /** The newsroom's pushes per audience per day (its calendar day, in India). */
+  readonly pushDailyCap: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -51,14 +57,41 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
     distDir: resolve(cwd, env.TARLO_DIST_DIR ?? 'dist'),
     publicUrl: env.TARLO_PUBLIC_URL ? publicUrl(env.TARLO_PUBLIC_URL) : localUrl(host, port),
     editorPassword: env.TARLO_EDITOR_PASSWORD ? env.TARLO_EDITOR_PASSWORD : null,
+    fcmServiceAccount: env.TARLO_FCM_SERVICE_ACCOUNT ? resolve(cwd, env.TARLO_FCM_SERVICE_ACCOUNT) : null,
+    fcmEndpoint: env.TARLO_FCM_ENDPOINT ? fcmEndpoint(env.TARLO_FCM_ENDPOINT) : 'https://fcm.googleapis.com',
+    pushDailyCap: env.TARLO_PUSH_DAILY_CAP ? dailyCap(env.TARLO_PUSH_DAILY_CAP) : 10,
   };
 }
 
-function publicUrl(text: string): string {
+/** An http(s) address without a query or fragment, and without its trailing slashes. */
+function webBase(name: string, text: string): URL {
   const url = URL.parse(text);
   if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash)
-    throw new Error(`TARLO_PUBLIC_URL is not an http(s) address: "${text}"`);
+    throw new Error(`${name} is not an http(s) address: "${text}"`);
+  return url;
+}
+
+function publicUrl(text: string): string {
+  return webBase('TARLO_PUBLIC_URL', text).href.replace(/\/+$/, '');
+}
+
+/** Access tokens go there: over https, or plain http to this machine alone (a stand-in). */
+function fcmEndpoint(text: string): string {
+  const url = webBase('TARLO_FCM_ENDPOINT', text);
+  if (!isPrivateChannel(url))
+    throw new Error(`TARLO_FCM_ENDPOINT is https, or http to this machine: "${text}"`);
   return url.href.replace(/\/+$/, '');
+}
+
+function dailyCap(text: string): number {
+  if (!/^[1-9][0-9]{0,3}$/.test(text)) throw new Error(`TARLO_PUSH_DAILY_CAP is not 1 to 9999: "${text}"`);
+  return Number(text);
+}
+
+/** An address that secrets may be sent to: https, or http to a loopback name. */
+export function isPrivateChannel(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '0.0.0.0', '::']);

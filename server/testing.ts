@@ -12,6 +12,7 @@ import { seedDatabase } from './db/seed';
 import { readServiceSettings, type ServiceSettings } from './settings';
 import type { CodeSender } from './otp';
 import { createPushHub, type StreamCaps } from './push';
+import { fcmSenderFrom } from './fcm';
 import { CLIENT_LIMITS, type ClientLimits } from './client-limits';
 import type { WriteBudget } from './write-budgets';
 import { CSRF_HEADER } from './routes/publisher';
@@ -54,7 +55,8 @@ export async function startTestService(
   seedDatabase(db, now());
   const sentCodes: { phone: string; code: string }[] = [];
   const codes: CodeSender = { send: (phone, code) => sentCodes.push({ phone, code }) };
-  const push = createPushHub(undefined, limits.streamCaps);
+  // As the service builds it: FCM when the environment names a service account.
+  const push = createPushHub(fcmSenderFrom(settings, db), limits.streamCaps);
   const app = await buildApp({
     db,
     settings,

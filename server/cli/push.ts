@@ -68,7 +68,7 @@ async function main(): Promise<number> {
   process.stdout.write(`Sent "${title}" as a ${kind} to ${delivered} open browser stream(s).\n`);
   if (skipped > 0) {
     process.stdout.write(
-      `${skipped} device(s) without an open stream were skipped (FCM is not configured).\n`,
+      `${skipped} device(s) without an open stream were left to FCM (the service's log says what it did with them).\n`,
     );
   }
   return 0;

@@ -249,4 +249,21 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       ALTER TABLE comments ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 10,
+    // Every push the newsroom sent, with its editor: the daily cap per audience is counted here.
+    sql: `
+      CREATE TABLE pushes (
+        id INTEGER PRIMARY KEY,
+        editor_id INTEGER NOT NULL REFERENCES editors(id),
+        title TEXT NOT NULL,
+        article_id INTEGER,
+        audience TEXT NOT NULL,
+        recipients INTEGER NOT NULL,
+        delivered INTEGER NOT NULL DEFAULT 0,
+        sent_at TEXT NOT NULL
+      );
+      CREATE INDEX pushes_by_audience ON pushes (audience, sent_at);
+    `,
+  },
 ];

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Language, StoryFilter, StoryStatus } from './api';
 import { categoryName, districtName, langOf, STORY_CATEGORIES, timeText } from './catalogue';
 import { useConsole } from './console-context';
@@ -9,8 +9,21 @@ const STATUSES: readonly StoryStatus[] = ['draft', 'published', 'unpublished'];
 
 /** The stories: the list with its filters at "stories", the editor at "stories/new" and "stories/<id>". */
 export function StoriesSection({ route }: { route: string }) {
-  if (route === 'new') return <StoryEditor key="new" id={null} />;
-  if (/^[0-9]+$/.test(route)) return <StoryEditor key={route} id={Number(route)} />;
+  // A new story's editor stays the same editor once it has its id, with what it last said.
+  const created = useRef<string | null>(null);
+  if (route === 'new' || route === created.current) {
+    return (
+      <StoryEditor
+        key="new"
+        id={route === 'new' ? null : Number(route)}
+        created={(id) => {
+          created.current = String(id);
+        }}
+      />
+    );
+  }
+  created.current = null;
+  if (/^[0-9]+$/.test(route)) return <StoryEditor key={route} id={Number(route)} created={null} />;
   return <StoryList />;
 }
 

@@ -54,8 +54,15 @@ interface PickedPhoto {
   readonly url: string;
 }
 
-/** Writes a new story (`id` null) or edits one: its fields, its photo, its publication, and its preview. */
-export function StoryEditor({ id }: { id: number | null }) {
+interface StoryEditorProps {
+  /** Null for a new story. */
+  readonly id: number | null;
+  /** Told the id of the story it wrote, before the address names it. */
+  readonly created: ((id: number) => void) | null;
+}
+
+/** Writes a new story or edits one: its fields, its photo, its publication, and its preview. */
+export function StoryEditor({ id, created }: StoryEditorProps) {
   const { api, t, lang, districts, platform, failed } = useConsole();
   const [story, setStory] = useState<Story | null>(null);
   const [fields, setFields] = useState<Fields>(EMPTY);
@@ -66,7 +73,8 @@ export function StoryEditor({ id }: { id: number | null }) {
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    if (id === null) return;
+    // A story this editor has just written is the one it shows already.
+    if (id === null || id === story?.id) return;
     api.story(id).then(
       (loaded) => {
         setStory(loaded);
@@ -76,6 +84,7 @@ export function StoryEditor({ id }: { id: number | null }) {
         setLoadError(failed(error));
       },
     );
+    // Loaded for a new id only.
   }, [api, id, failed]);
   // The picked file's address lives as long as it is shown.
   useEffect(
@@ -128,7 +137,10 @@ export function StoryEditor({ id }: { id: number | null }) {
       setPicked(null);
       setRemovePhoto(false);
       setMessage({ text: t(done), error: false });
-      if (id === null) platform.showSection(`stories/${saved.id}`);
+      if (id === null) {
+        created?.(saved.id);
+        platform.showSection(`stories/${saved.id}`);
+      }
     } catch (error) {
       setMessage({ text: failed(error), error: true });
     } finally {
