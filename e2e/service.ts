@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { Db } from '../server/db/sqlite';
 
 export const SERVICE_HOST = '127.0.0.1';
+/** The password of every test service's first editor, `admin`. */
+export const EDITOR_PASSWORD = 'e2e newsroom password';
 
 /**
  * One app build and the port of the service it was built for. Each worker has a slot of its own, so its
@@ -120,6 +122,7 @@ export async function startNewsService(
         TARLO_OTP_DEV: otpDev ? '1' : '0',
         TARLO_OTP_FILE: codesFile,
         TARLO_PUSH_BRIDGE: '1',
+        TARLO_EDITOR_PASSWORD: EDITOR_PASSWORD,
         ...(behindPort === undefined ? {} : { TARLO_PUBLIC_URL: slot.url }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],

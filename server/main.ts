@@ -16,7 +16,12 @@ async function main(): Promise<void> {
   removePartialUploads(settings.dataDir);
   stripStoredPhotos(settings.dataDir);
   seedDatabase(db, Date.now());
-  const app = await buildApp({ db, settings, push: createPushHub(fcmSenderFrom(settings, db)), logger: true });
+  const app = await buildApp({
+    db,
+    settings,
+    push: createPushHub(fcmSenderFrom(settings, db)),
+    logger: true,
+  });
 
   const stop = () => {
     void app.close().then(() => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { freePort } from './testing';
 
 /** A message the stand-in was sent. */
-export interface FakeMessage {
+interface FakeMessage {
   readonly path: string;
   readonly authorization: string | undefined;
   readonly body: unknown;

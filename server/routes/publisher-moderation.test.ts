@@ -100,7 +100,7 @@ describe('polls', () => {
         { te: 'బాగుంది', en: 'Fine', votes: 0 },
       ],
       active: false,
-      created_at: expect.any(String),
+      created_at: expect.any(String) as unknown,
     });
   });
 

@@ -89,15 +89,52 @@ describe('signing in', () => {
   });
 });
 
+/** Every route the service has, as "METHOD /path", from Fastify's printed tree of them. */
+function routesOf(tree: string): string[] {
+  const prefixes: string[] = [];
+  const routes: string[] = [];
+  for (const line of tree.split('\n')) {
+    const at = line.indexOf('── ');
+    if (at < 0) continue;
+    const depth = Math.floor(at / 4);
+    const [, segment = '', methods = ''] = /^(\S+)(?: \(([A-Z, ]+)\))?$/.exec(line.slice(at + 3)) ?? [];
+    const path = (prefixes[depth - 1] ?? '') + segment;
+    prefixes[depth] = path;
+    for (const method of methods.split(', ').filter((m) => m !== '' && m !== 'HEAD')) {
+      routes.push(`${method} ${path}`);
+    }
+  }
+  return routes;
+}
+
 describe('a session', () => {
-  it.each([
-    ['GET', '/me'],
-    ['GET', '/stories'],
-    ['POST', '/stories'],
-    ['DELETE', '/session'],
-  ])('is needed for %s %s: 401 in the envelope without one', async (method, path) => {
-    const answer = await call(method, path, method === 'POST' ? { body: {} } : {});
-    expect(answer).toMatchObject({ status: 401, body: { success: false, data: null } });
+  it('is needed for every route of the console but signing in: 401 in the envelope without one', async () => {
+    const routes = routesOf(service.app.printRoutes({ commonPrefix: false })).filter(
+      (route) => route.includes(' /api/v1/publisher/') && route !== 'POST /api/v1/publisher/session',
+    );
+    // The tree is read right: the console's routes are all there.
+    expect(routes).toEqual(
+      expect.arrayContaining([
+        'DELETE /api/v1/publisher/session',
+        'GET /api/v1/publisher/stories/:id',
+        'POST /api/v1/publisher/stories/:id/publish',
+        'GET /api/v1/publisher/reports/:id/photo',
+        'GET /api/v1/publisher/pushes',
+        'POST /api/v1/publisher/polls/:id/close',
+      ]),
+    );
+    expect(routes.length).toBeGreaterThan(20);
+    for (const route of routes) {
+      const [method = '', path = ''] = route.split(' ');
+      const answer = await call(method, path.replace('/api/v1/publisher', '').replaceAll(':id', '1'), {
+        ...(method === 'GET' || method === 'DELETE' ? {} : { body: {} }),
+      });
+      expect({ route, ...answer }).toMatchObject({
+        route,
+        status: 401,
+        body: { success: false, data: null },
+      });
+    }
   });
 
   it('refuses a write without its CSRF token, and signs out with it', async () => {

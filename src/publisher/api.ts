@@ -1,6 +1,6 @@
 /** The publisher console's client of the service's `/api/v1/publisher/` routes, on the page's own origin. */
 
-export type Role = 'editor' | 'admin';
+type Role = 'editor' | 'admin';
 export type StoryStatus = 'draft' | 'published' | 'unpublished';
 export type ReportStatus = 'pending' | 'accepted' | 'rejected';
 export type Language = 'Telugu' | 'English';
@@ -92,7 +92,7 @@ export interface StoryComment {
   readonly hidden: boolean;
 }
 
-export interface PollOption {
+interface PollOption {
   readonly te: string;
   readonly en: string;
   readonly votes: number;

@@ -6,9 +6,9 @@ import { StoryPreview } from './story-preview';
 import type { ConsoleText } from './texts';
 
 /** The app shows short summaries: past this many words, the editor is warned. */
-export const SUMMARY_WORDS = 60;
+const SUMMARY_WORDS = 60;
 
-export function wordCount(text: string): number {
+function wordCount(text: string): number {
   return text.split(/\s+/u).filter((word) => word !== '').length;
 }
 

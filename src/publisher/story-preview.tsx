@@ -27,7 +27,7 @@ const nothing = () => undefined;
 const noVideo = (): Promise<VideoPlayer> => Promise.reject(new Error('No video in the preview'));
 
 /** The page the app draws for the story, as it would stand in a reader's feed. */
-export function previewPage(story: PreviewStory): FeedPage {
+function previewPage(story: PreviewStory): FeedPage {
   const category = story.categoryIds[0];
   return new FeedPage({
     id: `a${story.id ?? 'new'}`,
