@@ -45,6 +45,8 @@ async function feedAlone() {
       breakingChecks++;
       return Promise.resolve();
     },
+    shownFromStart: () => undefined,
+    turnedTo: () => undefined,
   });
   const ids = () => feed.pages.map((p) => p.id).join(' ');
   return {

@@ -31,6 +31,10 @@ export interface FeedDeps extends FeatureContext {
   /** Keeps the feed just applied as the offline copy, when offline reading is on. */
   readonly keepOffline: () => void;
   readonly loadBreaking: () => Promise<void>;
+  /** A feed shows from its first page: a load's, or a refresh's while the reader is on the first page. */
+  readonly shownFromStart: (pages: readonly FeedPage[]) => void;
+  /** The reader turned to this page. */
+  readonly turnedTo: (page: FeedPage) => void;
 }
 
 /** The feed as loaded: what the screen shows and whether a load or refresh runs. */
@@ -151,6 +155,7 @@ export class Feed {
       this.#s.showingOffline = false;
       takePoll(poll);
       this.#rebuild(pages);
+      if (this.#position.index === 0) this.#deps.shownFromStart(this.pages);
       this.#s.loadFailed = false;
       changed();
       keepOffline();
@@ -164,8 +169,9 @@ export class Feed {
 
   setActive(index: number, direction: SwipeDir): void {
     if (!this.#position.turn(index, direction)) return;
-    this.#deps.changed();
     const page = this.activePage;
+    if (page !== null) this.#deps.turnedTo(page);
+    this.#deps.changed();
     if (page?.kind === PageKind.news) this.track(page, 'view');
   }
 
@@ -338,6 +344,7 @@ export class Feed {
     this.#s.stories = pages;
     this.#s.feedPages = this.#assemble(pages);
     this.#position.restart();
+    this.#deps.shownFromStart(this.pages);
     this.#s.loading = false;
     this.#deps.changed();
   }

@@ -23,6 +23,7 @@ export const StoreKey = {
   homeState: 'home_state',
   homeDistrict: 'home_district',
   homeDistrictId: 'home_district_id',
+  seenStories: 'seen_stories',
 } as const;
 export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];
 

@@ -74,6 +74,15 @@ export class ReaderController extends ReaderCore {
   readonly openStory = (pageId: string): void => this.feed.openStory(pageId);
   readonly pageLabel = (page: FeedPage): string => this.feed.pageLabel(page);
 
+  // ── picking up where the reader stopped ──
+  /** The first story not seen yet, which the pill over the pager offers; null while there is no pill. */
+  get resumeStory(): string | null {
+    return this.seen.resumeStory;
+  }
+  readonly resume = (): void => {
+    this.seen.resume();
+  };
+
   // ── the profile, home and here district ──
   get subscriptions(): readonly Subscription[] {
     return this.readerProfile.subscriptions;

@@ -22,6 +22,7 @@ import { Profile } from './profile';
 import { Rating } from './rating';
 import { Reactions } from './reactions';
 import { Reporter } from './reporter';
+import { SeenStories } from './seen-stories';
 import type { Sharing } from './sharing';
 import { Texts } from './texts';
 import { Toast } from './toast';
@@ -79,6 +80,7 @@ export class ReaderCore extends ChangeNotifier {
   protected readonly ratingPrompt: Rating;
   protected readonly reporter: Reporter;
   protected readonly feed: Feed;
+  protected readonly seen: SeenStories;
 
   constructor(
     platform: ControllerPlatform,
@@ -170,6 +172,13 @@ export class ReaderCore extends ChangeNotifier {
       );
     this.ratingPrompt = new Rating({ ...shared, ...rating, openOutside });
     this.reporter = new Reporter({ ...shared, mediaPicker: platform.mediaPicker });
+    this.seen = new SeenStories({
+      ...shared,
+      now: () => Date.now(),
+      openStory: (id) => {
+        this.feed.openStory(id);
+      },
+    });
     this.feed = new Feed({
       ...shared,
       imageCache,
@@ -186,6 +195,13 @@ export class ReaderCore extends ChangeNotifier {
       offlineRows: () => this.offline.rows(),
       keepOffline: () => this.offline.keepIfOn(),
       loadBreaking: () => this.alerts.loadBreaking(),
+      shownFromStart: (pages) => {
+        this.seen.offer(pages);
+      },
+      turnedTo: (page) => {
+        this.seen.turned();
+        this.seen.saw(page);
+      },
     });
     this.ready = this.#startup(platform);
   }
@@ -218,7 +234,7 @@ export class ReaderCore extends ChangeNotifier {
   #restore(store: LocalStore): void {
     try {
       for (const feature of [this.texts, this.reactions, this.menu, this.comments]) feature.restore(store);
-      for (const feature of [this.polls, this.ratingPrompt, this.offline]) feature.restore(store);
+      for (const feature of [this.polls, this.ratingPrompt, this.offline, this.seen]) feature.restore(store);
     } catch {
       // the rest keeps its initial values
     }
@@ -229,7 +245,7 @@ export class ReaderCore extends ChangeNotifier {
     this.push.dispose();
     this.readerApi.close();
     this.disposed = true;
-    for (const feature of [this.toast, this.alerts, this.reactions, this.reporter, this.playback])
+    for (const feature of [this.toast, this.alerts, this.reactions, this.reporter, this.playback, this.seen])
       feature.dispose();
     this.feedApi.close();
     this.releaseListeners();

@@ -56,6 +56,8 @@ type PagerSettle = Parameters<typeof Pager>[0]['onSettle'];
 /** What only the running app adds to the screen: what the strips open, and the sheets. */
 export interface AppParts {
   readonly roads: RoadsContext;
+  /** Over the pager: the resume pill. */
+  readonly overlays: ComponentChildren;
   readonly sheets: ComponentChildren;
 }
 
@@ -121,6 +123,7 @@ export function ScreenView(props: ScreenViewProps) {
           unhurried={!columnShown}
         />
       )}
+      {parts?.overlays}
       {c.alertShown && (
         <div class="tn-overlay-alert">
           <BreakingAlert
