@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { TNColors, TNType } from '../src/theme/tokens';
+import { LIGHT } from '../src/theme/palettes';
+import { argb, TNType } from '../src/theme/tokens';
 
 /** The first story with every face and preload the app's build has. */
 export const PRELOADS_PAGE = 'bench-static.html';
@@ -111,8 +112,9 @@ export async function writeStaticPages(baseUrl: string, distDir: string): Promis
   const photo = text(story.hero_image_url);
   const headline = text(story.title);
   const body = text(story.summary) || text(story.full_content);
-  const headlineStyle = TNType.headline(21, { height: 1.4, color: TNColors.headlineInk });
-  const bodyStyle = TNType.body(18, { height: 1.75 });
+  // The light palette's values: this page has no tokens to refer to.
+  const headlineStyle = TNType.headline(21, { height: 1.4, color: argb(LIGHT.headlineInk) });
+  const bodyStyle = TNType.body(18, { height: 1.75, color: argb(LIGHT.inkBody) });
   const strict = [
     ...new Set([...facesFor(faces, headlineStyle, headline), ...facesFor(faces, bodyStyle, body)]),
   ];
@@ -122,7 +124,7 @@ export async function writeStaticPages(baseUrl: string, distDir: string): Promis
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 ${links.join('\n')}
 <style>${rules.join('\n')}
-body{margin:0;background:${TNColors.white}}
+body{margin:0;background:${argb(LIGHT.surface)}}
 .photo{display:block;width:100%;height:max(200px,min(36vh,80vw));object-fit:cover;background:#e9edf2}
 h1{margin:12px 16px 0;${css(headlineStyle)}}
 p{margin:10px 16px 0;white-space:pre-wrap;overflow-wrap:break-word;${css(bodyStyle)}}</style>

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
-import { TNColors, TNFamilies } from '../src/theme/tokens.ts';
+import { DARK, LIGHT } from '../src/theme/palettes.ts';
+import { argb, TNFamilies, tokenProperty } from '../src/theme/tokens.ts';
 
 const ID = 'virtual:tn-tokens.css';
 // Resolved to a path ending in .css, so that Vite's CSS pipeline takes it like a file.
@@ -7,14 +8,31 @@ const RESOLVED = '/__tn-tokens.css';
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
-/** The design tokens as CSS custom properties: `--tn-<colour>` and `--tn-family-<role>`. */
-function tokensCss(): string {
-  const colours = Object.entries(TNColors).map(([name, value]) => `--tn-${kebab(name)}:${value}`);
-  const families = Object.entries(TNFamilies).map(([name, value]) => `--tn-family-${kebab(name)}:${value}`);
-  return `:root{${[...colours, ...families].join(';')}}\n`;
+function palette(scheme: 'light' | 'dark', colours: typeof LIGHT): string {
+  const values = Object.entries(colours).map(([name, value]) => `${tokenProperty(name)}:${argb(value)}`);
+  return [`color-scheme:${scheme}`, ...values].join(';');
 }
 
-/** `import 'virtual:tn-tokens.css'`: the tokens of `src/theme/tokens.ts` for the static classes, one source. */
+/**
+ * The design tokens as CSS custom properties: `--tn-<colour>` and `--tn-family-<role>`. The light palette is
+ * the page's own, and any element's marked `data-theme="light"` (what keeps its colours in the dark); the
+ * dark one holds under `data-theme="dark"`, and under `"phone"` while the phone is dark. The page's inline
+ * start sets the attribute on the document before the first paint; a page that sets none (the newsroom's
+ * console) stays light.
+ */
+export function tokensCss(): string {
+  const families = Object.entries(TNFamilies).map(([name, value]) => `--tn-family-${kebab(name)}:${value}`);
+  const light = palette('light', LIGHT);
+  const dark = palette('dark', DARK);
+  return (
+    `:root{${families.join(';')}}\n` +
+    `:root,[data-theme=light]{${light}}\n` +
+    `[data-theme=dark]{${dark}}\n` +
+    `@media (prefers-color-scheme:dark){[data-theme=phone]{${dark}}}\n`
+  );
+}
+
+/** `import 'virtual:tn-tokens.css'`: the tokens of `src/theme/` for the static classes, one source. */
 export function tarloTokens(): Plugin {
   return {
     name: 'tarlo-tokens',

@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { activePage, latestTeluguRows } from './reader';
-
-/** Holds the script of the app behind the first screen until `release` is called. */
-async function holdTheApp(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/app-start-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+import { activePage, holdTheApp, latestTeluguRows } from './reader';
 
 /** Where the story's headline and text are, and whether they are still the elements drawn first. */
 function storyPlace(page: Page) {

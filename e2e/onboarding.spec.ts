@@ -51,7 +51,7 @@ test('the later button and the back action close the flow and change nothing', a
   for (const leave of ['later', 'back'] as const) {
     await page.getByRole('button', { name: 'జిల్లా ఎంచుకోండి' }).click();
     await expect(page.getByRole('heading', { name: 'మీ రాష్ట్రం' })).toBeVisible();
-    if (leave === 'later') await page.getByRole('button', { name: 'తర్వాత' }).click();
+    if (leave === 'later') await page.getByRole('button', { name: 'తర్వాత', exact: true }).click();
     else await page.goBack();
     await expect(page.locator('.tn-onb')).toHaveCount(0);
     await expect(page.getByText('మీ జిల్లా వార్తలు కావాలా?')).toBeVisible();
@@ -65,7 +65,7 @@ test('the address loses "#onboarding" once the flow closes, so a reload opens th
   const welcome = page.getByRole('heading', { name: 'టార్లో న్యూస్' });
   await expect(welcome).toBeVisible();
   expect(new URL(page.url()).hash).toBe('#onboarding');
-  await page.getByRole('button', { name: 'తర్వాత' }).click();
+  await page.getByRole('button', { name: 'తర్వాత', exact: true }).click();
   await expect(page.locator('.tn-onb')).toHaveCount(0);
   expect(new URL(page.url()).hash).toBe('');
   await page.reload();

@@ -18,8 +18,8 @@ const reactionsOn = (service: NewsService) =>
 /** The filled thumb in indigo replaces the outline one. */
 async function expectLiked(like: Locator, liked: boolean): Promise<void> {
   await expect(like.locator('svg.lucide-thumbs-up')).toHaveCount(liked ? 0 : 1);
-  const filled = like.locator('svg[fill="#4f46e5"]');
-  if (liked) await expect(filled).toBeVisible();
+  const filled = like.locator('svg:not(.lucide-thumbs-up)');
+  if (liked) await expect(filled).toHaveCSS('fill', 'rgb(79, 70, 229)');
   else await expect(filled).toHaveCount(0);
 }
 

@@ -154,3 +154,16 @@ export async function backAsItAppears(
   await show();
   await expect(page.locator('html')).toHaveAttribute('data-back-pressed', selector);
 }
+
+/** Holds the script of the app behind the first screen until `release` is called. */
+export async function holdTheApp(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/app-start-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

@@ -41,8 +41,19 @@ export async function startTestService(
   env: Record<string, string> = {},
   limits: TestLimits = {},
 ): Promise<TestService> {
+  // The port is chosen before the start, since the media links' default address is built on it; another
+  // test may take the same free port in between, and then the start is made again on another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnFreePort(env, limits);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt === 5) throw error;
+    }
+  }
+}
+
+async function startOnFreePort(env: Record<string, string>, limits: TestLimits): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarlo-service-'));
-  // The port is known before the start, since the media links' default address is built on it.
   const settings = readServiceSettings({
     PORT: String(await freePort()),
     TARLO_DATA_DIR: dataDir,
@@ -66,7 +77,20 @@ export async function startTestService(
     clientLimits: limits.clients ?? CLIENT_LIMITS,
     writeBudgets: limits.writeBudgets,
   });
-  const address = await app.listen({ port: settings.port, host: '127.0.0.1' });
+  const close = async () => {
+    // A cancelled event stream can leave a spare keep-alive socket that would hold close() for seconds.
+    app.server.closeAllConnections();
+    await app.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let address: string;
+  try {
+    address = await app.listen({ port: settings.port, host: '127.0.0.1' });
+  } catch (error) {
+    await close();
+    throw error;
+  }
   return {
     baseUrl: address,
     app,
@@ -76,13 +100,7 @@ export async function startTestService(
     advance: (ms) => {
       offset += ms;
     },
-    close: async () => {
-      // A cancelled event stream can leave a spare keep-alive socket that would hold close() for seconds.
-      app.server.closeAllConnections();
-      await app.close();
-      db.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

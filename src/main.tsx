@@ -7,6 +7,7 @@ import type { RunningApp } from './pages/reader-screen/reader-screen';
 import type * as AppStart from './app/app-start';
 import { afterPaint } from './platform/web/after-paint';
 import { earlyReplies } from './platform/web/early-requests';
+import { documentLanguage } from './platform/web/page-language';
 import { realClock } from './platform/web/real-clock';
 import { storedNow } from './platform/web/local-storage-preferences';
 import { FirstScreen } from './state/first-screen';
@@ -29,6 +30,8 @@ const first = new FirstScreen({
   feedApi: new FeedApi(config.serviceBaseUrl, early),
   readerApi: new ReaderApi(config.serviceBaseUrl, early),
 });
+// The page is Telugu until told: a reader who chose English hears the first screen in English too.
+documentLanguage.set(first.en ? 'en' : 'te');
 const root = document.getElementById('app');
 let running: RunningApp | null = null;
 let shown = false;

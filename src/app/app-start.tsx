@@ -21,7 +21,6 @@ async function platformFor(settings: Settings): Promise<AppPlatform> {
  */
 export async function startApp(settings: Settings, onFirstScreen: () => void): Promise<RunningApp> {
   const platform = await platformFor(settings);
-  platform.statusBar.setLight().catch(() => undefined);
   const c = new ReaderController(platform, settings, debugLine);
   return {
     c,

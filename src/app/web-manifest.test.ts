@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { TNColors } from '../theme/tokens';
+import { DARK, LIGHT } from '../theme/palettes';
+import { argb } from '../theme/tokens';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url));
 
@@ -26,17 +27,25 @@ function pngSize(file: Buffer): string {
 }
 
 describe('the web app manifest', () => {
-  it('installs as a standalone app named Tarlo News, starting at the reader, in the tokens’ colours', () => {
+  it('installs as a standalone app named Tarlo News, starting at the reader, in the palettes’ surfaces', () => {
+    const light = argb(LIGHT.surface);
+    const dark = argb(DARK.surface);
     expect(manifest).toMatchObject({
       name: 'Tarlo News',
       short_name: 'Tarlo News',
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      theme_color: TNColors.white,
-      background_color: TNColors.white,
+      theme_color: light,
+      background_color: light,
+      user_preferences: { color_scheme_dark: { theme_color: dark, background_color: dark } },
     });
-    expect(indexHtml).toContain(`<meta name="theme-color" content="${TNColors.white}" />`);
+    // The dark one first: a browser takes the first whose media applies.
+    const metas = [...indexHtml.matchAll(/<meta name="theme-color"[^>]*>/g)].map(([tag]) => tag);
+    expect(metas).toEqual([
+      `<meta name="theme-color" content="${dark}" media="(prefers-color-scheme: dark)" />`,
+      `<meta name="theme-color" content="${light}" />`,
+    ]);
   });
 
   it('is not linked ahead of the first story, by a page that carries a description', () => {

@@ -9,11 +9,12 @@ interface LogoTileProps {
   shadow: boolean;
 }
 
-/** The brand's white "T" tile with its amber edge. */
+/** The brand's white "T" tile with its amber edge, in its own colours in either theme. */
 export function LogoTile({ borderWidth, size, letterSize, radius, shadow }: LogoTileProps) {
   return (
     <span
       aria-hidden="true"
+      data-theme="light"
       style={{
         ...centredSquare(size, `${radius}px`),
         border: `${borderWidth}px solid ${TNColors.amber}`,

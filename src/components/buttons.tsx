@@ -35,7 +35,7 @@ export function RedButton({
 }: RedButtonProps) {
   const glyph = Glyph && (
     <span style={{ display: 'inline-flex', flex: 'none' }}>
-      <Glyph size={fontSize + 1} color={TNColors.white} />
+      <Glyph size={fontSize + 1} color={TNColors.onAccent} />
     </span>
   );
   return (
@@ -59,9 +59,10 @@ export function RedButton({
       {!iconAfter && glyph}
       <span
         style={{
-          ...TNType.body(fontSize, { height: 1.2, color: TNColors.white }),
+          ...TNType.body(fontSize, { height: 1.2, color: TNColors.onAccent }),
           minWidth: 0,
-          overflow: 'hidden',
+          // Cut across only: the Telugu ink reaches past the line, above and below.
+          overflowX: 'clip',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
         }}
@@ -106,7 +107,7 @@ export function ChoiceButton({
         height: height === null ? undefined : `${height}px`,
         borderRadius: `${radius}px`,
         border: `1px solid ${selected ? TNColors.red : TNColors.stroke}`,
-        background: selected ? TNColors.redWash : TNColors.white,
+        background: selected ? TNColors.redWash : TNColors.surface,
         color: selected ? TNColors.red : idleColor,
       }}
     >

@@ -13,10 +13,12 @@ interface PressProps {
   style?: CSSProperties | undefined;
   /** A class of the caller's, beside the press's own. */
   class?: string | undefined;
+  /** The language of its label, when it is not the interface's. */
+  lang?: string | undefined;
 }
 
 /** Every tappable surface: a real button that sinks half a pixel while a finger is down. */
-export function Press({ children, onTap, label, selected, testId, style, class: own }: PressProps) {
+export function Press({ children, onTap, label, selected, testId, style, class: own, lang }: PressProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => {
     setPressed(false);
@@ -27,6 +29,7 @@ export function Press({ children, onTap, label, selected, testId, style, class: 
       class={own === undefined ? 'tn-press' : `tn-press ${own}`}
       aria-label={label}
       aria-pressed={selected}
+      lang={lang}
       data-testid={testId}
       data-pressed={pressed ? '' : undefined}
       style={style}

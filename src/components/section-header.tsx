@@ -19,7 +19,7 @@ export function HeaderBadge({ icon: Glyph, color }: HeaderBadgeProps) {
         background: color,
       }}
     >
-      <Glyph size={16} color={TNColors.white} />
+      <Glyph size={16} color={TNColors.onAccent} />
     </span>
   );
 }
@@ -72,7 +72,7 @@ export function SectionHeader({
         alignItems: 'center',
         gap: '10px',
         padding,
-        background: TNColors.white,
+        background: TNColors.surface,
         borderBottom: `1px solid ${TNColors.rule}`,
       }}
     >

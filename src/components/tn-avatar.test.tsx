@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TNColors } from '../theme/tokens';
 import { initials, TNAvatar, tint } from './tn-avatar';
 
 afterEach(cleanup);
@@ -25,12 +26,12 @@ describe('initials', () => {
 
 describe('tint', () => {
   it.each([
-    ['', '#4f46e5'],
-    ['a', '#1a9a66'],
+    ['', TNColors.avatarIndigo],
+    ['a', TNColors.avatarGreen],
     // The name is not trimmed.
-    [' a', '#dca936'],
-    ['ab', '#4f46e5'],
-    ['మీరు', '#0e8e8e'],
+    [' a', TNColors.avatarGold],
+    ['ab', TNColors.avatarIndigo],
+    ['మీరు', TNColors.avatarTeal],
   ])('%j is %s', (name, colour) => {
     expect(tint(name)).toBe(colour);
   });

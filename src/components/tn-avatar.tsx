@@ -9,13 +9,20 @@ export function initials(name: string): string {
   return name.trim().split(/\s+/).slice(0, 2).map(firstGrapheme).join('').toUpperCase();
 }
 
-const TINTS = [0xff4f46e5, 0xff1a9a66, 0xffdca936, 0xff2a74d4, 0xff8583f7, 0xff0e8e8e].map(argb);
+const TINTS = [
+  TNColors.avatarIndigo,
+  TNColors.avatarGreen,
+  TNColors.avatarGold,
+  TNColors.avatarBlue,
+  TNColors.avatarViolet,
+  TNColors.avatarTeal,
+];
 
 /** A colour that depends only on the name, so one person keeps one colour. */
 export function tint(name: string): string {
   let value = 0;
   for (let i = 0; i < name.length; i += 1) value = (value * 31 + name.charCodeAt(i)) % 997;
-  return TINTS[value % TINTS.length] ?? TNColors.indigo;
+  return TINTS[value % TINTS.length] ?? TNColors.avatarIndigo;
 }
 
 interface TNAvatarProps {

@@ -40,15 +40,12 @@ export function TNField({
     width: '100%',
     margin: 0,
     padding: multiline ? '7px 9px' : '11px 12px',
-    background: TNColors.white,
+    background: TNColors.surface,
     // Width and style only: the colour comes from the stylesheet, so that focus can change it.
     borderWidth: '1px',
     borderStyle: 'solid',
     borderRadius: '5px',
     caretColor: TNColors.indigo,
-    '--tn-field-line': TNColors.fieldLine,
-    '--tn-field-focus': TNColors.indigo,
-    '--tn-field-hint': TNColors.faint,
     ...(mono ? { '--tn-field-hint-family': MONO_HINT_FAMILY } : {}),
   };
   const text = (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {

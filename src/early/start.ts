@@ -1,6 +1,8 @@
+import { ThemeChoice, themeChoiceNamed } from '../base/theme-choice';
 import { firstRequestValues, sendFirstRequests } from '../data/first-requests';
 import { sendEarly } from '../platform/web/early-requests';
 import { storedNow } from '../platform/web/local-storage-preferences';
+import { showTheme } from '../platform/web/page-theme';
 import { StoreKey } from '../state/local-store';
 
 /** The service's address, written in by the build. */
@@ -22,3 +24,13 @@ try {
 } catch {
   // A storage the browser refuses: the app sends its own requests.
 }
+
+// The stored theme, long before anything is drawn, so that the first paint is in its colours; the phone's own
+// when there is none or the storage is refused.
+let theme: ThemeChoice = ThemeChoice.phone;
+try {
+  theme = themeChoiceNamed(storedNow(StoreKey.theme));
+} catch {
+  // the phone's
+}
+showTheme(theme);

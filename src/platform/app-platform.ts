@@ -2,6 +2,7 @@ import type { Settings } from '../base/settings';
 import { createBrowserKeyboard } from './web/browser-keyboard';
 import { createBrowserLifecycle } from './web/browser-lifecycle';
 import { documentLanguage } from './web/page-language';
+import { createPageTheme, createThemeColorBar } from './web/page-theme';
 import { browserLaunchFragment } from './web/launch-fragment';
 import { createCacheImageCache } from './web/cache-image-cache';
 import { cryptoRandom } from './web/crypto-random';
@@ -21,6 +22,7 @@ import type {
   MediaPicker,
   Lifecycle,
   PageLanguage,
+  PageTheme,
   Preferences,
   PushPlatform,
   SecureRandom,
@@ -42,6 +44,7 @@ export interface AppPlatform {
   readonly push: PushPlatform;
   readonly lifecycle: Lifecycle;
   readonly pageLanguage: PageLanguage;
+  readonly pageTheme: PageTheme;
   readonly keyboard: Keyboard;
   readonly statusBar: StatusBar;
   readonly share: Share;
@@ -61,9 +64,6 @@ const NO_FRAGMENT: LaunchFragment = { text: '', clear: () => undefined };
 
 /** The ports that differ in the Android shell, made by `android-platform.ts` (fetched only there). */
 export type AndroidPorts = Pick<AppPlatform, 'preferences' | 'push' | 'lifecycle' | 'keyboard' | 'statusBar'>;
-
-// The browser's bar follows the page's theme-color, which is white already.
-const browserStatusBar: StatusBar = { setLight: () => Promise.resolve() };
 
 function browserPush(settings: Settings): PushPlatform {
   return settings.push === 'dev'
@@ -159,8 +159,10 @@ export function createAppPlatform(settings: Settings, android?: AndroidPorts): A
     push: android?.push ?? browserPush(settings),
     lifecycle: android?.lifecycle ?? createBrowserLifecycle(),
     pageLanguage: documentLanguage,
+    pageTheme: createPageTheme(),
     keyboard: android?.keyboard ?? createBrowserKeyboard(),
-    statusBar: android?.statusBar ?? browserStatusBar,
+    // The browser's bar takes the page's theme colour.
+    statusBar: android?.statusBar ?? createThemeColorBar(),
     ...sharing(native, settings),
     geolocation: lazyGeolocation(native),
     launchFragment: native ? NO_FRAGMENT : browserLaunchFragment(),

@@ -1,6 +1,7 @@
 /** The interfaces through which the app reaches the platform. Implementations live beside this file. */
 
 import type { Subscription } from '../base/emitter';
+import type { ThemeChoice } from '../base/theme-choice';
 
 export interface HttpResponse {
   readonly status: number;
@@ -139,10 +140,20 @@ export interface PageLanguage {
   set(tag: string): void;
 }
 
+/** The page's colours: its stylesheet holds both palettes, and the document says which one shows. */
+export interface PageTheme {
+  /** Shows the page in `choice`'s colours; `phone` follows the phone's own setting, as it changes too. */
+  show(choice: ThemeChoice): void;
+  /** Whether the phone's own setting is dark now. */
+  phoneDark(): boolean;
+  /** Hears the phone's setting change. */
+  onPhoneChange(listener: () => void): Subscription;
+}
+
 /** The system status bar. */
 export interface StatusBar {
-  /** A white bar with dark icons. */
-  setLight(): Promise<void>;
+  /** In the page's colours: white with dark icons, or the dark page's colour with light icons. */
+  show(dark: boolean): Promise<void>;
 }
 
 /** The system share sheet. */

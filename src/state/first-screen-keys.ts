@@ -6,6 +6,7 @@ export const FIRST_SCREEN_KEYS: ReadonlySet<StoreKey> = new Set([
   StoreKey.lang,
   StoreKey.homeDistrictId,
   StoreKey.textSize,
+  StoreKey.theme,
   StoreKey.liked,
   StoreKey.disliked,
   StoreKey.hidden,

@@ -6,6 +6,7 @@ export const StoreKey = {
   deviceId: 'device_id',
   lang: 'lang',
   textSize: 'text_size',
+  theme: 'theme',
   liked: 'liked',
   disliked: 'disliked',
   saved: 'saved',

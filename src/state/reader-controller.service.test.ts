@@ -4,6 +4,7 @@ import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
 import { FakeMediaPicker } from '../platform/fake/fake-media-picker';
+import { FakePageTheme, FakeStatusBar } from '../platform/fake/fake-page-theme';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { FakeClipboard, FakeShare, FakeUrlOpener } from '../platform/fake/fake-sharing';
 import { FakeSpeech } from '../platform/fake/fake-speech';
@@ -39,6 +40,8 @@ describe('the controller against the local news service', () => {
       mediaPicker: new FakeMediaPicker(),
       speech: () => Promise.resolve(new FakeSpeech()),
       videoPlayer: new FakeVideoPlayers().create,
+      pageTheme: new FakePageTheme(),
+      statusBar: new FakeStatusBar(),
     };
     const controller = new ReaderController(
       platform,

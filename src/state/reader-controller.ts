@@ -1,4 +1,5 @@
 import type { Subscription } from '../base/emitter';
+import type { ThemeChoice } from '../base/theme-choice';
 import type { Bilingual, Category, Comment, FeedPage, LivePoll, LocationOutcome } from '../data/models';
 import type { ReaderProfile, ReporterMedia, SwipeDir, TextSize } from '../data/models';
 import type { PickedFile, PickedPhoto } from '../platform/ports';
@@ -117,6 +118,12 @@ export class ReaderController extends ReaderCore {
   readonly pick = (pair: Bilingual): string => this.texts.pick(pair);
   readonly setLang = (code: string): void => this.texts.setLang(code);
   readonly setTextSize = (size: TextSize): void => this.texts.setTextSize(size);
+
+  // ── theme ──
+  get theme(): ThemeChoice {
+    return this.appearance.theme;
+  }
+  readonly setTheme = (choice: ThemeChoice): void => this.appearance.setTheme(choice);
   readonly headlineOf = headlineOf;
   readonly bodyOf = bodyOf;
   readonly tagsOf = tagsOf;

@@ -7,6 +7,7 @@ import { PushService } from '../data/push-service';
 import { ReaderApi } from '../data/reader-api';
 import { randomHex } from '../platform/ports';
 import type { AppPlatform } from '../platform/app-platform';
+import { Appearance } from './appearance';
 import { BreakingAlerts } from './alerts';
 import { Categories } from './categories';
 import { Comments } from './comments';
@@ -43,6 +44,8 @@ export type ControllerPlatform = Pick<
   | 'mediaPicker'
   | 'speech'
   | 'videoPlayer'
+  | 'pageTheme'
+  | 'statusBar'
 >;
 
 /**
@@ -65,6 +68,7 @@ export class ReaderCore extends ChangeNotifier {
   readonly ready: Promise<void>;
   protected readonly toast: Toast;
   protected readonly texts: Texts;
+  protected readonly appearance: Appearance;
   protected readonly readerProfile: Profile;
   protected readonly districts: Districts;
   protected readonly alerts: BreakingAlerts;
@@ -118,6 +122,11 @@ export class ReaderCore extends ChangeNotifier {
     };
     this.toast = new Toast(shared);
     this.texts = new Texts({ ...shared, reload, closeMenu });
+    this.appearance = new Appearance({
+      ...shared,
+      pageTheme: platform.pageTheme,
+      statusBar: platform.statusBar,
+    });
     const openArticle = (id: number) => this.feed.openArticle(id);
     const showAlert = (text: string) => {
       this.alerts.show(text);
@@ -222,6 +231,7 @@ export class ReaderCore extends ChangeNotifier {
     } catch {
       // without a store the app still reads the news; nothing is kept
     }
+    this.appearance.start();
     this.notifyListeners();
     // The profile is asked first; the feed it most likely names is asked for without waiting for its answer.
     await this.feed.startupLoad(this.loadProfile());
@@ -233,7 +243,9 @@ export class ReaderCore extends ChangeNotifier {
   /** In the order of startup; a failure leaves the rest at their initial values: foreign data must not stop the app. */
   #restore(store: LocalStore): void {
     try {
-      for (const feature of [this.texts, this.reactions, this.menu, this.comments]) feature.restore(store);
+      // The theme first: the page shows the stored one already, and must not lose it to another's failure.
+      for (const feature of [this.appearance, this.texts, this.reactions, this.menu]) feature.restore(store);
+      this.comments.restore(store);
       for (const feature of [this.polls, this.ratingPrompt, this.offline, this.seen]) feature.restore(store);
     } catch {
       // the rest keeps its initial values
@@ -247,6 +259,7 @@ export class ReaderCore extends ChangeNotifier {
     this.disposed = true;
     for (const feature of [this.toast, this.alerts, this.reactions, this.reporter, this.playback, this.seen])
       feature.dispose();
+    this.appearance.dispose();
     this.feedApi.close();
     this.releaseListeners();
   };

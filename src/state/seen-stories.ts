@@ -9,7 +9,7 @@ export const SEEN_FOR_MS = 7 * 24 * 60 * 60_000;
 /** The newest seen stories kept: a few days of reading, and a small entry in the store. */
 export const SEEN_LIMIT = 400;
 /** A feed is one the reader has read on when its first stories, this many, were all seen. */
-export const FIRST_STORIES = 3;
+const FIRST_STORIES = 3;
 /** The resume pill leaves by itself after this long. */
 export const RESUME_PILL_MS = 6_000;
 

@@ -3,6 +3,7 @@ import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
 import { FakeMediaPicker } from '../platform/fake/fake-media-picker';
+import { FakePageTheme, FakeStatusBar } from '../platform/fake/fake-page-theme';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { FakeRandom } from '../platform/fake/fake-random';
 import { FakeClipboard, FakeShare, FakeUrlOpener } from '../platform/fake/fake-sharing';
@@ -53,6 +54,8 @@ export interface Harness {
   readonly urlOpener: FakeUrlOpener;
   readonly geolocation: FakeGeolocation;
   readonly mediaPicker: FakeMediaPicker;
+  readonly pageTheme: FakePageTheme;
+  readonly statusBar: FakeStatusBar;
   /** The one speech engine the controller makes on first use. */
   readonly speech: FakeSpeech;
   /** How many engines the controller made. */
@@ -82,6 +85,8 @@ export async function startController(stub: StubServer, options: HarnessOptions 
   const geolocation = new FakeGeolocation();
   const mediaPicker = new FakeMediaPicker();
   const speech = new FakeSpeech();
+  const pageTheme = new FakePageTheme();
+  const statusBar = new FakeStatusBar();
   let speechEngines = 0;
   const platform: ControllerPlatform = {
     clock,
@@ -101,6 +106,8 @@ export async function startController(stub: StubServer, options: HarnessOptions 
       return Promise.resolve(speech);
     },
     videoPlayer: new FakeVideoPlayers().create,
+    pageTheme,
+    statusBar,
   };
   const controller = new ReaderController(platform, readSettings({ VITE_SERVICE_BASE_URL: stub.baseUrl }));
   let count = 0;
@@ -117,6 +124,8 @@ export async function startController(stub: StubServer, options: HarnessOptions 
     urlOpener,
     geolocation,
     mediaPicker,
+    pageTheme,
+    statusBar,
     speech,
     speechEngines: () => speechEngines,
     notified: () => count,

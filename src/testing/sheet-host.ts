@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { ThemeChoice } from '../base/theme-choice';
 import { ReporterMedia, TextSize } from '../data/models';
 import type { SheetHost } from '../pages/sheets/sheet-host';
 import { inLang, textOf } from '../state/strings';
@@ -36,11 +37,13 @@ export function sheetHost(state: Partial<SheetHost> = {}): SheetHost {
     toggleCommentLike: vi.fn(),
     lang,
     textSize: TextSize.normal,
+    theme: ThemeChoice.phone,
     offlineOn: false,
     offlineCount: 0,
     feedStoryCount: 0,
     menuSaved: false,
     setTextSize: vi.fn(),
+    setTheme: vi.fn(),
     setLang: vi.fn(),
     toggleOffline: vi.fn(),
     toggleSave: vi.fn(),

@@ -8,29 +8,71 @@ export function argb(value: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
 
-export const TNColors = Object.freeze({
-  red: argb(0xffd32f2f),
-  redWash: argb(0xfffdecec),
-  ink: argb(0xff0e1b2e),
-  inkBody: argb(0xff2b3440),
-  inkSoft: argb(0xff3a4250),
-  slate: argb(0xff4a525e),
-  muted: argb(0xff6e7a88),
-  faint: argb(0xff9aa5b1),
-  fieldLine: argb(0xffc7cfd8),
-  stroke: argb(0xffdfe4ea),
-  rule: argb(0xffeceff3),
-  mist: argb(0xffeef1f5),
-  wash: argb(0xfff5f7f9),
-  indigo: argb(0xff4f46e5),
-  gold: argb(0xfff0b451),
-  amber: argb(0xffe8a33d),
-  shareGreen: argb(0xff25a366),
-  scrim: argb(0x8c000000),
-  headlineInk: argb(0xff111111),
-  white: '#ffffff',
-  black: '#000000',
-});
+/** Every colour token, by name; each has a value in both palettes (`theme/palettes.ts`). */
+const COLOR_TOKENS = [
+  'red',
+  'redWash',
+  'ink',
+  'inkBody',
+  'inkSoft',
+  'slate',
+  'muted',
+  'faint',
+  'fieldLine',
+  'stroke',
+  'rule',
+  'mist',
+  'wash',
+  'indigo',
+  'gold',
+  'amber',
+  'shareGreen',
+  'scrim',
+  'headlineInk',
+  'white',
+  'black',
+  'surface',
+  'onAccent',
+  'bar',
+  'titleInk',
+  'backdrop',
+  'photoPanel',
+  'photoChip',
+  'reporterLine',
+  'metaInk',
+  'commentInk',
+  'pollInk',
+  'offlineGreen',
+  'offlineWash',
+  'sentGreen',
+  'sentWash',
+  'chip',
+  'scrollHint',
+  'disabledFill',
+  'avatarIndigo',
+  'avatarGreen',
+  'avatarGold',
+  'avatarBlue',
+  'avatarViolet',
+  'avatarTeal',
+] as const;
+export type ColorToken = (typeof COLOR_TOKENS)[number];
+
+/** A token's CSS custom property: `--tn-red-wash` for `redWash`. */
+export function tokenProperty(name: string): string {
+  return `--tn-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/**
+ * The colours by token, as references to their custom properties: a style follows the page's theme, whose
+ * values `build/tokens-css.ts` writes from the palettes.
+ */
+export const TNColors: Readonly<Record<ColorToken, string>> = Object.freeze(
+  Object.fromEntries(COLOR_TOKENS.map((name) => [name, `var(${tokenProperty(name)})`])) as Record<
+    ColorToken,
+    string
+  >,
+);
 
 /** A square of `size` px whose content sits centred: tiles, avatars, badges, square buttons. */
 export function centredSquare(size: number, radius: string) {
@@ -105,7 +147,10 @@ function body(
   };
 }
 
-function headline(size: number, { color = TNColors.black, height = 1.5 }: HeadlineOptions = {}): TextStyle {
+function headline(
+  size: number,
+  { color = TNColors.titleInk, height = 1.5 }: HeadlineOptions = {},
+): TextStyle {
   return {
     fontFamily: TNFamilies.headline,
     fontSize: `${size}px`,

@@ -38,8 +38,10 @@ export function AdPage({ c, page }: AdPageProps) {
   useRead(c, () => [c.activePage?.id === page.id, c.en]);
   const host = page.adHost;
   const open = page.link === '' ? null : () => void c.openUrl(page.link, `${host} తెరుస్తున్నాం`);
+  // The advertiser's page keeps its colours in either theme, as its picture does.
   return (
     <div
+      data-theme="light"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: DARK }}
     >
       <TapLayer onTap={open}>

@@ -107,7 +107,7 @@ function _CategoryCard({ c, category, imageHeight, showImage }: CardProps) {
         overflow: 'hidden',
         borderRadius: '10px',
         border: `1px solid ${selected ? TNColors.red : TNColors.stroke}`,
-        background: TNColors.white,
+        background: TNColors.surface,
         boxShadow: cardShadow,
         textAlign: 'left',
       }}
@@ -122,7 +122,7 @@ function _CategoryCard({ c, category, imageHeight, showImage }: CardProps) {
               position: 'absolute',
               top: '8px',
               left: '8px',
-              background: argb(0xf0ffffff),
+              background: TNColors.chip,
               boxShadow: `0 1px 4px ${argb(0x400e1b2e)}`,
             }}
           >
@@ -131,7 +131,9 @@ function _CategoryCard({ c, category, imageHeight, showImage }: CardProps) {
         )}
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', padding: '9px 12px 11px' }}>
-        <span style={TNType.headline(15, { height: 1.35, color: selected ? TNColors.red : TNColors.black })}>
+        <span
+          style={TNType.headline(15, { height: 1.35, color: selected ? TNColors.red : TNColors.titleInk })}
+        >
           {c.pick({ te: category.label, en: category.labelEn })}
         </span>
         <span style={TNType.body(12, { height: 1.4, color: TNColors.muted })}>

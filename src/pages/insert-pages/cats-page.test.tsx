@@ -76,11 +76,13 @@ describe('CatsPage', () => {
     render(<CatsPage c={host({ activeCategory: 'crime', pickCategory })} />);
     const [crime, sports] = [tile('crime'), tile('sports')];
     expect(crime.getAttribute('aria-pressed')).toBe('true');
-    expect(crime.style.border).toBe(`1px solid ${TNColors.red}`);
+    expect(crime.style.borderColor).toBe(TNColors.red);
     expect(within(crime).getByText('క్రైమ్', { ignore: '[aria-hidden] *' }).style.color).toBe(TNColors.red);
     expect(sports.getAttribute('aria-pressed')).toBe('false');
-    expect(sports.style.border).toBe(`1px solid ${TNColors.stroke}`);
-    expect(within(sports).getByText('క్రీడలు', { ignore: '[aria-hidden] *' }).style.color).toBe(TNColors.black);
+    expect(sports.style.borderColor).toBe(TNColors.stroke);
+    expect(within(sports).getByText('క్రీడలు', { ignore: '[aria-hidden] *' }).style.color).toBe(
+      TNColors.titleInk,
+    );
     fireEvent.click(sports);
     expect(pickCategory.mock.calls).toEqual([[CATEGORIES.find((c) => c.id === 'sports')]]);
   });

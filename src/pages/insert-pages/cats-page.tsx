@@ -113,7 +113,7 @@ export function CatsPage({ c }: { readonly c: CatsPageHost }) {
               boxSizing: 'border-box',
               padding: '8px 14px',
               borderRadius: '999px',
-              background: argb(0xdb0e1b2e),
+              background: TNColors.scrollHint,
               boxShadow: `0 3px 12px ${argb(0x4d0e1b2e)}`,
               opacity: 0.75,
             }}
@@ -123,7 +123,8 @@ export function CatsPage({ c }: { readonly c: CatsPageHost }) {
               style={{
                 minWidth: 0,
                 whiteSpace: 'nowrap',
-                overflow: 'hidden',
+                // Cut across only: the Telugu ink reaches past the line, above and below.
+                overflowX: 'clip',
                 textOverflow: 'ellipsis',
                 ...TNType.body(12, { height: 1, color: TNColors.white }),
               }}

@@ -1,3 +1,4 @@
+import { textLang } from '../../base/language';
 import type { Settings } from '../../base/settings';
 import { RedButton } from '../../components/buttons';
 import { ExternalLinkIcon } from '../../components/icons';
@@ -54,7 +55,7 @@ export function DigestPage({ c }: { readonly c: DigestPageHost }) {
           gap: '12px',
           flex: 'none',
           padding: `14px ${SIDE} 12px`,
-          background: TNColors.white,
+          background: TNColors.surface,
           borderBottom: `2px solid ${TNColors.red}`,
           boxSizing: 'border-box',
           textAlign: 'start',
@@ -86,7 +87,7 @@ export function DigestPage({ c }: { readonly c: DigestPageHost }) {
         }}
       >
         <_Lead digest={digest} label={c.t('digestLeadSlot')} tag={c.t('topStory')} onTap={openLead} />
-        <div style={{ background: TNColors.white }}>
+        <div style={{ background: TNColors.surface }}>
           {digest.items.slice(0, rows).map((item) => (
             <_Row
               key={item.id}
@@ -104,7 +105,7 @@ export function DigestPage({ c }: { readonly c: DigestPageHost }) {
               alignItems: 'center',
               gap: '10px',
               padding: `14px ${SIDE}`,
-              background: TNColors.white,
+              background: TNColors.surface,
               borderTop: `1px solid ${TNColors.rule}`,
             }}
           >
@@ -154,7 +155,7 @@ function _Lead({ digest, label, tag, onTap }: LeadProps) {
         flexDirection: 'column',
         width: '100%',
         padding: `14px ${SIDE} 16px`,
-        background: TNColors.white,
+        background: TNColors.surface,
         borderBottom: `1px solid ${TNColors.rule}`,
         boxSizing: 'border-box',
         textAlign: 'start',
@@ -178,16 +179,23 @@ function _Lead({ digest, label, tag, onTap }: LeadProps) {
             padding: '4px 7px',
             borderRadius: '4px',
             background: TNColors.red,
-            ...TNType.ui(10, { color: TNColors.white, weight: 700, letterSpacing: 0.1 }),
+            ...TNType.ui(10, { color: TNColors.onAccent, weight: 700, letterSpacing: 0.1 }),
           }}
         >
           {tag}
         </span>
       </span>
-      <span style={{ marginTop: '11px', ...TNType.headline(20, { height: 1.4, color: TNColors.ink }) }}>
+      {/* The stories' own texts, in their own languages. */}
+      <span
+        lang={textLang(digest.headline)}
+        style={{ marginTop: '11px', ...TNType.headline(20, { height: 1.4, color: TNColors.ink }) }}
+      >
         {digest.headline}
       </span>
-      <span style={{ marginTop: '6px', ...TNType.body(15, { height: 1.7, color: TNColors.slate }) }}>
+      <span
+        lang={textLang(digest.summary)}
+        style={{ marginTop: '6px', ...TNType.body(15, { height: 1.7, color: TNColors.slate }) }}
+      >
         {digest.summary}
       </span>
       <span style={{ marginTop: '8px' }}>
@@ -230,7 +238,12 @@ function _Row({ item, onTap }: RowProps) {
         <ImageSlot src={item.photo} label={item.photoLabel} loading="lazy" />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: '5px', flex: '1 1 0', minWidth: 0 }}>
-        <span style={TNType.headline(15, { height: 1.45, color: TNColors.ink })}>{item.headline}</span>
+        <span
+          lang={textLang(item.headline)}
+          style={TNType.headline(15, { height: 1.45, color: TNColors.ink })}
+        >
+          {item.headline}
+        </span>
         <_Meta label={item.category} text={item.when} gap={7} />
       </span>
     </Press>

@@ -63,12 +63,12 @@ describe('PollPage', () => {
     expect(bars(container)).toEqual(['scaleX(0.55)', 'scaleX(0.27)', 'scaleX(0.12)', 'scaleX(0.05)']);
     const [chosen, other] = options();
     expect(chosen?.getAttribute('aria-pressed')).toBe('true');
-    expect(chosen?.style.border).toBe(`1px solid ${TNColors.red}`);
+    expect(chosen?.style.borderColor).toBe(TNColors.red);
     expect(labelOf(chosen)?.style.color).toBe(TNColors.red);
     expect(chosen?.querySelector<HTMLElement>('.tn-poll-bar')?.style.background).toBe(TNColors.redWash);
     expect(other?.getAttribute('aria-pressed')).toBe('false');
-    expect(other?.style.border).toBe(`1px solid ${TNColors.stroke}`);
-    expect(labelOf(other)?.style.color).toBe('#111418');
+    expect(other?.style.borderColor).toBe(TNColors.stroke);
+    expect(labelOf(other)?.style.color).toBe(TNColors.pollInk);
     expect(other?.querySelector<HTMLElement>('.tn-poll-bar')?.style.background).toBe(TNColors.wash);
   });
 

@@ -3,7 +3,7 @@ import { Press } from '../../components/press';
 import { SectionHeader } from '../../components/section-header';
 import { inEnglishIfGiven, type LivePoll } from '../../data/models';
 import { poll as pollOf } from '../../state/poll-vote';
-import { argb, cardShadow, TNColors, TNType } from '../../theme/tokens';
+import { cardShadow, TNColors, TNType } from '../../theme/tokens';
 import type { NewsPageHost } from '../news-page/news-page-host';
 import { SCROLL_BODY_STYLE } from '../reader-screen/scroll-body';
 import './insert-pages.css';
@@ -15,8 +15,6 @@ export interface PollPageHost {
   readonly pollVote: number | null;
   readonly vote: (index: number) => Promise<void>;
 }
-
-const OPTION_INK = argb(0xff111418);
 
 /** The decimal text of `n` with "," before every complete group of three digits from the right. */
 export function _groupDigits(n: number): string {
@@ -80,7 +78,7 @@ interface PollOptionProps {
  * grows on the compositor; a transition runs only on a change, so a first display shows it as it stands.
  */
 function _PollOption({ label, percent, selected, onTap }: PollOptionProps) {
-  const ink = selected ? TNColors.red : OPTION_INK;
+  const ink = selected ? TNColors.red : TNColors.pollInk;
   return (
     <Press
       onTap={onTap}
@@ -94,7 +92,7 @@ function _PollOption({ label, percent, selected, onTap }: PollOptionProps) {
         width: '100%',
         minHeight: '52px',
         padding: '12px 14px',
-        background: TNColors.white,
+        background: TNColors.surface,
         border: `1px solid ${selected ? TNColors.red : TNColors.stroke}`,
         borderRadius: '10px',
         boxShadow: cardShadow,

@@ -55,7 +55,7 @@ export function RatePage({ c }: { readonly c: RatePageHost }) {
           maxWidth: '340px',
           margin: 'auto',
           padding: '24px 20px 10px',
-          background: TNColors.white,
+          background: TNColors.surface,
           border: `1px solid ${TNColors.stroke}`,
           borderRadius: '14px',
           boxShadow: cardShadow,

@@ -65,6 +65,38 @@ describe('NewsPage', () => {
     expect(screen.getByText(/^Deccan Vaarta/)).toBeTruthy();
   });
 
+  // The feed on screen is the one asked in the language before a switch until the next one comes.
+  it.each([
+    ['a Telugu story in the English interface', page, true, 'te', 'en'],
+    [
+      'an English story in the Telugu interface',
+      new FeedPage({
+        id: 'a8',
+        kind: PageKind.news,
+        headline: 'Flood review',
+        body: 'The chief minister met officials.',
+        publisher: 'Deccan Vaarta',
+        tags: ['Politics', 'Guntur'],
+      }),
+      false,
+      'en',
+      'te',
+    ],
+  ])(
+    'marks the languages of %s: the story’s texts, the interface’s labels',
+    (_, story, en, storyLang, uiLang) => {
+      const { container } = render(<NewsPage c={host({ en })} page={story} />);
+      expect(screen.getByRole('heading', { level: 1 }).getAttribute('lang')).toBe(storyLang);
+      expect(screen.getByText(story.body).getAttribute('lang')).toBe(storyLang);
+      expect(container.querySelector('.tn-source-label')?.getAttribute('lang')).toBe('en');
+      // The bar's spoken names are Telugu in both languages; what it shows is the interface's.
+      const like = button('లైక్');
+      expect(like.getAttribute('lang')).toBe('te');
+      expect(like.querySelector('.tn-bar-label')?.getAttribute('lang')).toBe(uiLang);
+      expect(button('వాట్సాప్లో షేర్').querySelector('.tn-share-label')?.getAttribute('lang')).toBe(uiLang);
+    },
+  );
+
   it('scrolls its text in a body the pager can hand off from', () => {
     const { container } = render(<NewsPage c={host()} page={page} />);
     const body = container.querySelector<HTMLElement>('[data-scroll-body]');
@@ -90,11 +122,12 @@ describe('NewsPage', () => {
   });
 
   it.each([
-    ['en', 'You are the reporter', 'Be the reporter — send us news'],
-    ['te', 'మీరే రిపోర్టర్', 'మీరే రిపోర్టర్ — వార్త పంపండి'],
-  ])('offers the reporter button in %s', (lang, label, text) => {
+    // Named by its label and by all it shows.
+    ['en', 'You are the reporter — Be the reporter — send us news', 'Be the reporter — send us news'],
+    ['te', 'మీరే రిపోర్టర్ — వార్త పంపండి', 'మీరే రిపోర్టర్ — వార్త పంపండి'],
+  ])('offers the reporter button in %s', (lang, name, text) => {
     render(<NewsPage c={host({ en: lang === 'en' })} page={page} />);
-    expect(button(label).textContent).toBe(text);
+    expect(button(name).textContent).toBe(text);
   });
 
   it('heads a video story with its video, on the dark panel until the view has arrived', async () => {

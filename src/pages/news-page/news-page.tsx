@@ -1,5 +1,6 @@
 import { MegaphoneIcon } from '../../components/icons';
 import { Press } from '../../components/press';
+import { textLang } from '../../base/language';
 import { TextSize, type FeedPage } from '../../data/models';
 import { argb, TNColors } from '../../theme/tokens';
 import './news-page.css';
@@ -30,6 +31,8 @@ interface NewsPageProps {
 /** One story on one page: header picture, the text that scrolls, and the action bar. */
 export function NewsPage({ c, page }: NewsPageProps) {
   useRead(c, () => newsPageReads(c, page));
+  const headline = c.headlineOf(page);
+  const body = c.bodyOf(page);
   return (
     <article class="tn-story">
       <div class="tn-story-header" style={page.hasVideo ? { background: VIDEO_PANEL } : undefined}>
@@ -40,9 +43,12 @@ export function NewsPage({ c, page }: NewsPageProps) {
         <div class="tn-story-source">
           <SourceRow c={c} page={page} />
         </div>
-        <h1 class="tn-story-headline">{c.headlineOf(page)}</h1>
-        <p class="tn-story-body" style={{ fontSize: `${BODY_SIZE[c.textSize]}px` }}>
-          {c.bodyOf(page)}
+        {/* The story's own text in its own language; focused (not by Tab) when a key or button turns to it. */}
+        <h1 class="tn-story-headline" lang={textLang(headline)} tabIndex={-1}>
+          {headline}
+        </h1>
+        <p class="tn-story-body" lang={textLang(body)} style={{ fontSize: `${BODY_SIZE[c.textSize]}px` }}>
+          {body}
         </p>
         <ReporterCta
           label={c.t('reporter')}
@@ -62,8 +68,10 @@ interface ReporterCtaProps {
 }
 
 function ReporterCta({ label, text, onTap }: ReporterCtaProps) {
+  // Named by its label and by all it shows, so that what a reader sees is what a voice command can say.
+  const name = text.startsWith(label) ? text : `${label} — ${text}`;
   return (
-    <Press label={label} onTap={onTap} class="tn-story-reporter">
+    <Press label={name} onTap={onTap} class="tn-story-reporter">
       <MegaphoneIcon size={15} color={TNColors.red} />
       <span class="tn-story-reporter-text">{text}</span>
     </Press>

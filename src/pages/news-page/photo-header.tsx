@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { textLang } from '../../base/language';
 import { LogoTile, Wordmark } from '../../components/brand';
 import { AudioLinesIcon, MicIcon } from '../../components/icons';
 import { ImageSlot } from '../../components/image-slot';
@@ -59,9 +60,10 @@ export function PhotoHeader({ c, page }: PhotoHeaderProps) {
   );
 }
 
+/** A tag the service sent in the other script stays in it: its language is its letters'. */
 function CategoryChip({ label }: { label: string }) {
   return (
-    <span data-testid="category-chip" class="tn-photo-chip">
+    <span data-testid="category-chip" class="tn-photo-chip" lang={textLang(label)}>
       {label}
     </span>
   );
@@ -72,7 +74,7 @@ function AudioButton({ reading, label, onTap }: { reading: boolean; label: strin
   return (
     <CornerButton label={label} onTap={onTap} fill={reading ? TNColors.red : TNColors.scrim}>
       {reading ? (
-        <AudioLinesIcon size={16} color={TNColors.white} />
+        <AudioLinesIcon size={16} color={TNColors.onAccent} />
       ) : (
         <MicIcon size={16} color={TNColors.white} />
       )}
@@ -102,7 +104,7 @@ export function CornerButton({ label, onTap, fill, selected, children }: CornerB
 /** The brand mark in a header's lower left corner. */
 export function BrandBadge() {
   return (
-    <span class="tn-brand-badge">
+    <span class="tn-brand-badge" lang="en">
       <LogoTile borderWidth={1.1} size={18} letterSize={11} radius={4} shadow={false} />
       <Wordmark size={12} letterSpacing={0.02} shadow={false} />
     </span>

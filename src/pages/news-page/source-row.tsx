@@ -1,15 +1,22 @@
+import { Fragment } from 'preact';
 import { useState } from 'preact/hooks';
 import { firstGrapheme } from '../../base/graphemes';
+import { textLang } from '../../base/language';
 import { ClockIcon } from '../../components/icons';
 import type { FeedPage } from '../../data/models';
-import { argb } from '../../theme/tokens';
+import { TNColors } from '../../theme/tokens';
 import type { NewsPageHost } from './news-page-host';
 
-const META_INK = argb(0xff6b6b6b);
+const META_SEPARATOR = '  ·  ';
 
 /** Publisher, time and place (the second tag), leaving out the blank ones. */
+function metaParts(page: Pick<FeedPage, 'publisher' | 'timeText'>, tags: readonly string[]): string[] {
+  return [page.publisher, page.timeText, tags[1] ?? ''].filter((part) => part.trim() !== '');
+}
+
+/** The meta text: its parts between middle dots. */
 export function metaText(page: Pick<FeedPage, 'publisher' | 'timeText'>, tags: readonly string[]): string {
-  return [page.publisher, page.timeText, tags[1] ?? ''].filter((part) => part.trim() !== '').join('  ·  ');
+  return metaParts(page, tags).join(META_SEPARATOR);
 }
 
 interface SourceRowProps {
@@ -19,17 +26,29 @@ interface SourceRowProps {
 
 /** Who published the story and when, and where it stands in the feed. */
 export function SourceRow({ c, page }: SourceRowProps) {
+  const parts = metaParts(page, c.tagsOf(page));
   return (
     <div class="tn-source-row">
       {page.publisher === '' ? (
         <span aria-hidden="true" class="tn-source-clock">
-          <ClockIcon size={13} color={META_INK} />
+          <ClockIcon size={13} color={TNColors.metaInk} />
         </span>
       ) : (
         <PublisherAvatar name={page.publisher} logo={page.publisherLogo} />
       )}
-      <span class="tn-source-meta">{metaText(page, c.tagsOf(page))}</span>
-      <span class="tn-source-label">{c.pageLabel(page)}</span>
+      {/* An English publisher's name beside a Telugu place: each part in its own language. */}
+      <span class="tn-source-meta">
+        {parts.map((part, i) => (
+          <Fragment key={i}>
+            {i > 0 && META_SEPARATOR}
+            <span lang={textLang(part)}>{part}</span>
+          </Fragment>
+        ))}
+      </span>
+      {/* English in both languages. */}
+      <span class="tn-source-label" lang="en">
+        {c.pageLabel(page)}
+      </span>
     </div>
   );
 }

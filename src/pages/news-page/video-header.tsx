@@ -31,8 +31,10 @@ export function VideoHeader({ c, page }: VideoHeaderProps) {
     else if (!playing && player.playing) player.pause();
   });
 
+  // Its own colours in either theme, as a picture keeps its own.
   return (
     <div
+      data-theme="light"
       style={{
         position: 'relative',
         width: '100%',

@@ -18,8 +18,6 @@ export interface OnboardingFlowProps {
   readonly log: (line: string) => void;
 }
 
-const DISABLED_FILL = 'rgba(14, 27, 46, 0.12)';
-
 /**
  * The full-screen flow that records the home state and district and registers the reader. It never closes
  * itself: the caller closes it on `onDone` and `onLater`.
@@ -143,7 +141,7 @@ function Primary({
       disabled={busy}
       aria-busy={busy}
       aria-label={busy ? label : undefined}
-      style={{ background: busy ? DISABLED_FILL : TNColors.red, color: TNColors.white }}
+      style={{ background: busy ? TNColors.disabledFill : TNColors.red, color: TNColors.onAccent }}
       onClick={onTap}
     >
       {busy ? (

@@ -67,7 +67,7 @@ export function ConsentDialog({ onAnswer }: ConsentDialogProps) {
         aria-labelledby="tn-consent-title"
         aria-describedby="tn-consent-body"
         onKeyDown={keys}
-        style={{ background: TNColors.white, boxShadow: `0 12px 32px ${argb(0x3d0e1b2e)}` }}
+        style={{ background: TNColors.surface, boxShadow: `0 12px 32px ${argb(0x3d0e1b2e)}` }}
       >
         <h2
           id="tn-consent-title"

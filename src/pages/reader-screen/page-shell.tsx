@@ -4,6 +4,7 @@ import type { NewsPageHost } from '../news-page/news-page-host';
 import { PAGE_VIEWS, type PageHost } from '../insert-pages/page-views';
 import { EntryAnimation } from './overlays/entry-animation';
 import { lazyView } from '../lazy-view';
+import { TurnButton } from './page-turns';
 import { useRead } from '../use-read';
 
 /** What the shell itself reads: the entrance and the reaction burst. */
@@ -37,7 +38,8 @@ type PageShellProps =
 
 /**
  * Every pager item: the page by kind on white (or in the view given), with the reaction burst over it while
- * the burst is this page's, inside the entrance that plays when it becomes active.
+ * the burst is this page's, inside the entrance that plays when it becomes active; after it, the buttons to
+ * the pages around it, seen only with the focus.
  */
 export function PageShell(props: PageShellProps) {
   const { c, isActive } = props;
@@ -46,6 +48,9 @@ export function PageShell(props: PageShellProps) {
       <EntryAnimation trigger={isActive ? c.pagesVersion : null} direction={c.swipeDir}>
         <PageBox {...props} />
       </EntryAnimation>
+      {/* After the page's own controls: its first control stays the first a Tab reaches. */}
+      <TurnButton to="previous" pick={c.pick} />
+      <TurnButton to="next" pick={c.pick} />
     </div>
   );
 }

@@ -1,17 +1,19 @@
 import { SCROLL_BODY } from './scroll-body';
-import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren, RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { SwipeDir } from '../../data/models';
 import { afterIdle } from '../../base/idle';
 import { ENTERED } from './overlays/entry-animation';
 import { flingTarget, settleTarget, SETTLE_EASING, SETTLE_MS, VelocityTracker } from './pager-physics';
+import { keysReachPager, moveTarget, pagerMove, type PagerMove } from './pager-keys';
+import { PageTurnsContext, type PageTurns } from './page-turns';
 import './reader-screen.css';
 
 interface PagerProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => string;
   readonly active: number;
-  /** Called when a drag settles on another page, or a sideways swipe turns one. */
+  /** Called when a drag settles on another page, a sideways swipe turns one, or a key or turn button does. */
   readonly onSettle: (index: number, direction: SwipeDir) => void;
   readonly render: (item: T, isActive: boolean) => ComponentChildren;
 }
@@ -40,6 +42,18 @@ interface PointerDrag {
   readonly tracker: VelocityTracker;
 }
 
+/** A page further than one away, mounted for a turn in the place of the neighbour it is turned to over. */
+interface StandIn {
+  readonly index: number;
+  readonly at: number;
+}
+
+/** A turn by a key or a turn button, waiting for its page to be mounted. */
+interface Wanted {
+  readonly from: number;
+  readonly to: number;
+}
+
 interface Handoff {
   readonly body: HTMLElement;
   lastY: number;
@@ -53,6 +67,9 @@ interface Handoff {
  * down on the pager, whichever is first. A drag writes the track's transform directly: nothing re-renders
  * while the finger moves. A long page body scrolls natively and, once at its end, hands the rest of the
  * finger's travel to the pager.
+ *
+ * The keys (↓, PageDown, j; ↑, PageUp, k; Home) and the pages' turn buttons glide to a page as a release does and
+ * settle the same way; the page they land on has its heading focused, and a polite status says its position.
  */
 export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<T>) {
   const root = useRef<HTMLDivElement>(null);
@@ -71,6 +88,12 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   const [gliding, setGliding] = useState<Glide | null>(null);
   const glide = useRef<Glide | null>(null);
   const wasMounted = useRef<ReadonlySet<string>>(new Set());
+  const [standIn, setStandIn] = useState<StandIn | null>(null);
+  const wanted = useRef<Wanted | null>(null);
+  // The page a turn by a key or a button lands on, whose heading then takes the focus.
+  const focusOn = useRef<number | null>(null);
+  const status = useRef<HTMLDivElement>(null);
+  const shownKey = useRef<string | null>(null);
   const reach = () => {
     const at = props.current.active;
     setReached((now) => (now?.active === at && now.sides === 2 ? now : { active: at, sides: 2 }));
@@ -87,10 +110,14 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     next(1);
   };
 
+  // The end of the glide under way: a new placement drops it, so that an interrupted glide never settles late.
+  const glideEnd = useRef<((event: TransitionEvent) => void) | null>(null);
   const place = (px: number, animate: boolean, then?: () => void) => {
     const el = track.current;
     if (!el) return;
     offset.current = px;
+    if (glideEnd.current) el.removeEventListener('transitionend', glideEnd.current);
+    glideEnd.current = null;
     const to = `translate3d(0, calc(${-props.current.active * 100}% + ${px}px), 0)`;
     if (!animate || el.style.transform === to) {
       el.style.transition = 'none';
@@ -103,11 +130,83 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     const done = (event: TransitionEvent) => {
       if (event.target !== el) return;
       el.removeEventListener('transitionend', done);
+      glideEnd.current = null;
       el.style.transition = 'none';
       then?.();
     };
+    glideEnd.current = done;
     el.addEventListener('transitionend', done);
   };
+
+  const height = () => root.current?.clientHeight || 1;
+  /**
+   * Glides from the active page to `target` and settles there, as a release does. A page further away glides in
+   * from the neighbour's place, where it stands in (`standIn`), so that no empty page passes by.
+   */
+  const glideTo = (target: number) => {
+    const i = props.current.active;
+    const slot = Math.abs(target - i) > 1 ? i + Math.sign(target - i) : target;
+    if (target !== i) {
+      const to: Glide = { from: i, to: target };
+      glide.current = to;
+      afterIdle(() => {
+        if (glide.current === to) setGliding(to);
+      });
+    }
+    place((i - slot) * height(), true, () => {
+      glide.current = null;
+      setGliding(null);
+      if (target !== props.current.active) props.current.onSettle(target, SwipeDir.vertical);
+      else place(0, false);
+    });
+  };
+  /** Whether the page at `index` is mounted where a glide to it from the active page shows it. */
+  const inPlace = (index: number) => {
+    const page = track.current?.querySelector<HTMLElement>(`:scope > [data-page-index="${index}"]`);
+    const at =
+      Math.abs(index - props.current.active) > 1
+        ? props.current.active + Math.sign(index - props.current.active)
+        : index;
+    return page?.style.top === `${at * 100}%`;
+  };
+  /**
+   * A turn by a key or a turn button: nothing while a finger, a hand-off or another glide moves the pager. The
+   * page is mounted first when it is not (both neighbours, or the page further away in a neighbour's place).
+   */
+  const turnTo = (target: number) => {
+    const i = props.current.active;
+    if (pointer.current !== null || handoff.current !== null || glide.current !== null) return;
+    if (wanted.current !== null) return;
+    focusOn.current = target;
+    if (inPlace(target)) {
+      glideTo(target);
+      return;
+    }
+    wanted.current = { from: i, to: target };
+    if (Math.abs(target - i) > 1) setStandIn({ index: target, at: i + Math.sign(target - i) });
+    else reach();
+  };
+  /** A move from the active page, by a key or a turn button; at an end, nothing. */
+  const step = useRef<(move: PagerMove) => void>(() => undefined);
+  step.current = (move) => {
+    const target = moveTarget(move, props.current.active, props.current.count);
+    if (target !== null) turnTo(target);
+  };
+
+  // A wanted turn starts once its page is mounted, before that frame is painted.
+  useLayoutEffect(() => {
+    const turn = wanted.current;
+    if (turn === null) return;
+    // The pager turned meanwhile (a jump of the feed's): the turn is dropped.
+    if (turn.from !== props.current.active) {
+      wanted.current = null;
+      focusOn.current = null;
+      return;
+    }
+    if (!inPlace(turn.to)) return;
+    wanted.current = null;
+    glideTo(turn.to);
+  });
 
   // Before the pages' own effects, where the first page reports that it is on screen.
   useLayoutEffect(() => {
@@ -121,38 +220,44 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   // The pager follows the controller's active page without animation: turns were animated by the drag.
   useEffect(() => {
     if (pointer.current === null && handoff.current === null) place(0, false);
+    setStandIn((now) => (now === null || now.index === active ? null : now));
   }, [active, items.length]);
+
+  // After a turn by a key or a turn button, the page's heading takes the focus (a screen reader reads it), and
+  // the status says where the reader now is: for every new page, not for a feed that keeps the reader's page.
+  const activeKey = items[active] === undefined ? null : keyOf(items[active]);
+  useEffect(() => {
+    const before = shownKey.current;
+    shownKey.current = activeKey;
+    if (focusOn.current === active) {
+      focusOn.current = null;
+      focusHeading(
+        track.current?.querySelector<HTMLElement>(`:scope > [data-page-index="${active}"]`) ?? null,
+      );
+    }
+    if (before !== null && activeKey !== null && before !== activeKey && status.current) {
+      status.current.textContent = `${active + 1} / ${items.length}`;
+    }
+  }, [activeKey]);
 
   useEffect(() => {
     const el = root.current;
     if (!el) return;
-    const height = () => el.clientHeight || 1;
     const limit = (px: number) => {
       const { active: i, count } = props.current;
       return Math.max(-(count - 1 - i) * height(), Math.min(i * height(), px));
     };
     const settle = (velocityY: number) => {
       const { active: i, count } = props.current;
-      const share = -offset.current / height();
-      const target = settleTarget(share, velocityY, i, count);
-      if (target !== i) {
-        const to: Glide = { from: i, to: target };
-        glide.current = to;
-        afterIdle(() => {
-          if (glide.current === to) setGliding(to);
-        });
-      }
-      place((i - target) * height(), true, () => {
-        glide.current = null;
-        setGliding(null);
-        if (target !== props.current.active) props.current.onSettle(target, SwipeDir.vertical);
-        else place(0, false);
-      });
+      glideTo(settleTarget(-offset.current / height(), velocityY, i, count));
     };
-    // A finger that comes down stops the glide where it is.
+    // A finger that comes down stops the glide where it is, and a turn by a key with it.
     const stopGlide = () => {
       glide.current = null;
       setGliding(null);
+      wanted.current = null;
+      focusOn.current = null;
+      setStandIn(null);
     };
 
     const onPointerDown = (e: PointerEvent) => {
@@ -240,6 +345,17 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     const onDragStart = (e: DragEvent) => {
       e.preventDefault();
     };
+
+    // The keys turn the pager wherever the focus is on the screen, but in a field or under a sheet or dialog.
+    const doc = el.ownerDocument;
+    const onKeyDown = (e: KeyboardEvent) => {
+      const move = pagerMove(e);
+      if (move === null || !keysReachPager(e.target, doc)) return;
+      // At an end, or while the pager moves, the key does nothing: not even the page's own scrolling.
+      e.preventDefault();
+      step.current(move);
+    };
+    doc.addEventListener('keydown', onKeyDown);
     el.addEventListener('dragstart', onDragStart);
     el.addEventListener('pointerdown', onPointerDown);
     el.addEventListener('pointermove', onPointerMove);
@@ -250,6 +366,7 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     el.addEventListener('touchend', onTouchEnd);
     el.addEventListener('touchcancel', onTouchEnd);
     return () => {
+      doc.removeEventListener('keydown', onKeyDown);
       el.removeEventListener('dragstart', onDragStart);
       el.removeEventListener('pointerdown', onPointerDown);
       el.removeEventListener('pointermove', onPointerMove);
@@ -265,17 +382,21 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   // A page already mounted stays while it is a neighbour: only pages coming into reach wait. The page a turn
   // leaves two away goes with the first neighbour's quiet moment, so that the turn does not take it down.
   const sides = reached?.active === active ? reached.sides : 0;
+  const standing = standIn !== null && standIn.index !== active ? standIn : null;
   const mounted = items
     .map((item, index) => ({ item, index, key: keyOf(item) }))
     .filter(
       ({ index, key }) =>
         index === active ||
+        index === standing?.index ||
         (index === active + 1 && (sides >= 1 || wasMounted.current.has(key))) ||
         (index === active - 1 && (sides >= 2 || wasMounted.current.has(key))) ||
         (Math.abs(index - active) === 2 && sides === 0 && wasMounted.current.has(key)),
     );
   wasMounted.current = new Set(mounted.map(({ key }) => key));
   const usable = gliding?.from === active ? gliding.to : active;
+  const count = items.length;
+  const turnsOf = useTurns(step, count);
   return (
     <div class="tn-pager" ref={root} data-testid="pager">
       <div
@@ -287,16 +408,63 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
           <div
             key={key}
             class="tn-pager-page"
-            style={{ top: `${index * 100}%` }}
+            // Over the neighbour it stands in for while it glides in.
+            style={
+              index === standing?.index
+                ? { top: `${standing.at * 100}%`, zIndex: 1 }
+                : { top: `${index * 100}%` }
+            }
             data-page-index={index}
             aria-hidden={index !== active}
             // Out of the tab order: focus in a neighbour would show it half-way without turning to it.
             inert={index !== usable}
           >
-            {render(item, index === active)}
+            <PageTurnsContext.Provider value={turnsOf(index)}>
+              {render(item, index === active)}
+            </PageTurnsContext.Provider>
           </div>
         ))}
       </div>
+      {/* Written after each turn, never drawn: the page's position among the pages, "3 / 30". Live, without
+          the status role the toast has. */}
+      <div
+        ref={status}
+        aria-live="polite"
+        aria-atomic="true"
+        class="tn-pager-status"
+        data-testid="pager-status"
+      />
     </div>
   );
+}
+
+/**
+ * The turns each page offers, one object for each kind of place (first, last, between, alone), so that a turn does
+ * not draw the pages again. A button turns from the active page, the only one whose buttons can be reached.
+ */
+function useTurns(step: RefObject<(move: PagerMove) => void>, count: number): (index: number) => PageTurns {
+  return useMemo(() => {
+    const previous = () => {
+      step.current?.('previous');
+    };
+    const next = () => {
+      step.current?.('next');
+    };
+    const between: PageTurns = { previous, next };
+    const first: PageTurns = { previous: null, next };
+    const last: PageTurns = { previous, next: null };
+    const alone: PageTurns = { previous: null, next: null };
+    return (index) => (index > 0 ? (index < count - 1 ? between : last) : index < count - 1 ? first : alone);
+  }, [step, count]);
+}
+
+/**
+ * Focuses the page's first heading (made focusable for it when it is not), or the page itself without one,
+ * where it is: nothing scrolls for it.
+ */
+function focusHeading(page: HTMLElement | null): void {
+  if (page === null) return;
+  const target = page.querySelector<HTMLElement>('h1, h2, h3') ?? page;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }

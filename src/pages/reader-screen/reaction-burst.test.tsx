@@ -6,7 +6,7 @@ import { readSettings } from '../../base/settings';
 import { ThumbDownFilled, ThumbUpFilled } from '../../components/material-icons';
 import { FeedPage, PageKind, SwipeDir, TextSize } from '../../data/models';
 import { FakeVideoPlayers } from '../../platform/fake/fake-video-player';
-import { argb } from '../../theme/tokens';
+import { argb, TNColors } from '../../theme/tokens';
 import { PageShell, type PageShellHost } from './page-shell';
 import { ReactionBurst } from './reaction-burst';
 
@@ -53,7 +53,7 @@ describe('ReactionBurst', () => {
     ['dislike', true, ThumbDownFilled, 0xff9fb6ff, 0x619fb6ff],
   ] as const)('draws the %s thumb in white on its own colours', (_name, dislike, Thumb, disc, ring) => {
     const { container } = render(<ReactionBurst dislike={dislike} />);
-    const thumb = render(<Thumb size={74} color="#ffffff" />).container.innerHTML;
+    const thumb = render(<Thumb size={74} color={TNColors.white} />).container.innerHTML;
     const discLayer = container.querySelector<HTMLElement>('.tn-burst-disc');
     expect(discLayer?.innerHTML).toBe(thumb);
     expect(discLayer?.style.background).toContain(`${argb(disc)} 0%`);
@@ -182,7 +182,7 @@ describe('PageShell', () => {
     const { container } = render(
       <PageShell c={host({ story: 'a7', dislike: true, count: 1 })} page={page} isActive />,
     );
-    const thumb = render(<ThumbDownFilled size={74} color="#ffffff" />).container.innerHTML;
+    const thumb = render(<ThumbDownFilled size={74} color={TNColors.white} />).container.innerHTML;
     await waitFor(() => {
       expect(container.querySelector('.tn-burst-disc')?.innerHTML).toBe(thumb);
     });

@@ -25,7 +25,7 @@ export function SnackBar({
     <div
       class="tn-snack"
       role="status"
-      style={{ background: TNColors.ink, ...TNType.body(14, { height: 1.4, color: TNColors.white }) }}
+      style={{ background: TNColors.bar, ...TNType.body(14, { height: 1.4, color: TNColors.white }) }}
     >
       {text}
     </div>

@@ -40,7 +40,7 @@ describe('CategoriesSheet', () => {
     const c = sheetHost({ catsOpen: true, activeCategory: 'world' });
     render(<CategoriesSheet c={c} />);
     expect(tile('world').getAttribute('aria-pressed')).toBe('true');
-    expect(tile('world').style.border).toBe(`1px solid ${TNColors.red}`);
+    expect(tile('world').style.borderColor).toBe(TNColors.red);
     expect(name('world', 'అంతర్జాతీయం').style.color).toBe(TNColors.red);
     expect(tile('local').getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(tile('health'));

@@ -8,11 +8,9 @@ import { TNField } from '../../components/tn-field';
 import { READER_SELF } from '../../data/comment-rows';
 import type { Comment, FeedPage } from '../../data/models';
 import { commentKey, likeCount } from '../../state/comments';
-import { argb, centredSquare, TNColors, TNType } from '../../theme/tokens';
+import { centredSquare, TNColors, TNType } from '../../theme/tokens';
 import { SheetOverlay } from './sheet-overlay';
 import type { SheetHost, SheetProps } from './sheet-host';
-
-const COMMENT_INK = argb(0xff1c1c1c);
 
 /** The comments of one story, with the field to write one; drawn only while the story is in the feed. */
 export function CommentsSheet({ c }: SheetProps) {
@@ -70,7 +68,8 @@ function CommentsPanel({ c, page }: PanelProps) {
           <p
             style={{
               margin: 0,
-              overflow: 'hidden',
+              // Cut across only: the Telugu ink reaches past the line, above and below.
+              overflowX: 'clip',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
               ...TNType.body(12, { color: TNColors.muted }),
@@ -103,7 +102,7 @@ function CommentsPanel({ c, page }: PanelProps) {
           gap: '10px',
           flex: 'none',
           padding: '10px 12px',
-          background: TNColors.white,
+          background: TNColors.surface,
           borderTop: `1px solid ${TNColors.stroke}`,
         }}
       >
@@ -113,7 +112,7 @@ function CommentsPanel({ c, page }: PanelProps) {
           <TNField value={text} onInput={edit} hint="మీ అభిప్రాయం రాయండి" onSubmitted={submit} submitKey="send" />
         </div>
         <Press label="పంపు" onTap={submit} style={{ ...centredSquare(44, '50%'), background: TNColors.red }}>
-          <SendIcon size={18} color={TNColors.white} />
+          <SendIcon size={18} color={TNColors.onAccent} />
         </Press>
       </div>
     </div>
@@ -140,7 +139,7 @@ function CommentRow({ c, story, comment }: RowProps) {
             style={{
               flex: '0 1 auto',
               minWidth: 0,
-              overflow: 'hidden',
+              overflowX: 'clip',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
               ...TNType.body(14, { color: TNColors.ink, weight: 600 }),
@@ -155,7 +154,7 @@ function CommentRow({ c, story, comment }: RowProps) {
             margin: '2px 0 0',
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
-            ...TNType.body(15, { height: 1.7, color: COMMENT_INK }),
+            ...TNType.body(15, { height: 1.7, color: TNColors.commentInk }),
           }}
         >
           {comment.text}

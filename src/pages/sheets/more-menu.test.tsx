@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThemeChoice } from '../../base/theme-choice';
 import { TextSize } from '../../data/models';
 import { TNColors } from '../../theme/tokens';
 import { MoreMenu } from './more-menu';
@@ -53,12 +54,32 @@ describe('MoreMenu', () => {
     }
   });
 
+  it.each([
+    ['en', ['Phone', 'Light', 'Dark']],
+    ['te', ['ఫోన్ లాగే', 'లేత రంగు', 'ముదురు రంగు']],
+  ])('in %s offers the three themes, the chosen one pressed, each tap choosing its own', (lang, labels) => {
+    const c = host({ lang, theme: ThemeChoice.light });
+    render(<MoreMenu c={c} />);
+    expect(screen.getByText(lang === 'en' ? 'Theme' : 'థీమ్')).toBeDefined();
+    expect(labels.map((label) => row(label).getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    for (const label of labels) fireEvent.click(row(label));
+    expect(vi.mocked(c.setTheme).mock.calls).toEqual([
+      [ThemeChoice.phone],
+      [ThemeChoice.light],
+      [ThemeChoice.dark],
+    ]);
+  });
+
   it('shows a saved story with the filled bookmark in red, and rules under every row but the last', () => {
     render(<MoreMenu c={host({ menuSaved: true, lang: 'te' })} />);
     const saved = row('సేవ్ చేసిన వార్తల్లో ఉంది');
     expect(saved.querySelector('svg')?.getAttribute('fill')).toBe(TNColors.red);
-    expect(saved.style.borderBottom).toContain('1px solid');
-    expect(row('ఈ వార్తపై ఫిర్యాదు').style.borderBottom).toBe('');
+    expect(saved.style.borderBottomColor).toBe(TNColors.rule);
+    expect(row('ఈ వార్తపై ఫిర్యాదు').style.borderBottomColor).toBe('');
     expect(row('ఈ వార్తపై ఫిర్యాదు').style.height).toBe('54px');
   });
 });

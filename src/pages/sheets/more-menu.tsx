@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { ThemeChoice } from '../../base/theme-choice';
 import { ChoiceButton } from '../../components/buttons';
 import {
   BookmarkIcon,
@@ -23,12 +24,18 @@ const SIZE_CHOICES = [
   { size: TextSize.large, key: 'large', fontSize: 19 },
 ] as const;
 
+const THEMES = [
+  { choice: ThemeChoice.phone, label: { te: 'ఫోన్ లాగే', en: 'Phone' } },
+  { choice: ThemeChoice.light, label: { te: 'లేత రంగు', en: 'Light' } },
+  { choice: ThemeChoice.dark, label: { te: 'ముదురు రంగు', en: 'Dark' } },
+] as const;
+
 const LANGUAGES = [
   { code: 'te', label: 'తెలుగు', style: TNType.body(15, { height: 1, color: 'inherit' }) },
   { code: 'en', label: 'English', style: TNType.ui(15, { color: 'inherit' }) },
 ] as const;
 
-/** The story's more menu: text size, language, offline reading and the story's secondary actions. */
+/** The story's more menu: text size, language, theme, offline reading and the story's secondary actions. */
 export function MoreMenu({ c }: SheetProps) {
   const saved = c.menuSaved;
   return (
@@ -59,6 +66,20 @@ export function MoreMenu({ c }: SheetProps) {
               }}
             >
               <span style={style}>{label}</span>
+            </ChoiceButton>
+          ))}
+        </Block>
+        <Block caption={c.pick({ te: 'థీమ్', en: 'Theme' })}>
+          {THEMES.map(({ choice, label }) => (
+            <ChoiceButton
+              key={choice}
+              selected={c.theme === choice}
+              height={44}
+              onTap={() => {
+                c.setTheme(choice);
+              }}
+            >
+              <span style={TNType.body(15, { height: 1, color: 'inherit' })}>{c.pick(label)}</span>
             </ChoiceButton>
           ))}
         </Block>

@@ -14,7 +14,7 @@ import { Press } from '../../components/press';
 import { SectionHeader, SquareClose } from '../../components/section-header';
 import { TNField, TNFormField } from '../../components/tn-field';
 import { ReporterMedia } from '../../data/models';
-import { argb, centredSquare, TNColors, TNType } from '../../theme/tokens';
+import { centredSquare, TNColors, TNType } from '../../theme/tokens';
 import { SheetOverlay } from './sheet-overlay';
 import type { SheetHost, SheetProps } from './sheet-host';
 
@@ -109,7 +109,7 @@ function ReporterPanel({ c }: { readonly c: SheetHost }) {
                   boxSizing: 'border-box',
                   width: '100%',
                   height: '46px',
-                  background: TNColors.white,
+                  background: TNColors.surface,
                   border: `1px solid ${TNColors.stroke}`,
                   borderRadius: '6px',
                 }}
@@ -174,7 +174,8 @@ function mediaBtn(c: SheetHost, media: ReporterMedia, Glyph: Icon, label: string
           }}
         >
           <Glyph size={18} />
-          <span style={{ ...TNType.body(13, { height: 1.0, color: 'inherit' }), textAlign: 'center' }}>
+          {/* 1.4, not 1.0: a label wrapped by zoomed text keeps its lines' Telugu ink apart. */}
+          <span style={{ ...TNType.body(13, { height: 1.4, color: 'inherit' }), textAlign: 'center' }}>
             {label}
           </span>
         </span>
@@ -203,7 +204,7 @@ function PhotoChoice({ c }: { readonly c: SheetHost }) {
           border: `1px solid ${TNColors.fieldLine}`,
           borderRadius: '8px',
           overflow: 'hidden',
-          background: TNColors.white,
+          background: TNColors.surface,
         }}
       >
         <ImageSlot src={c.photoPath?.url ?? null} label="ఫోటో ఇక్కడ వదలండి" />
@@ -241,7 +242,7 @@ function VideoChoice({ c, link, onLink }: VideoChoiceProps) {
         }}
       >
         <span style={{ ...centredSquare(34, '50%'), background: TNColors.red }}>
-          <UploadIcon size={16} color={TNColors.white} />
+          <UploadIcon size={16} color={TNColors.onAccent} />
         </span>
         <span
           style={{
@@ -269,9 +270,6 @@ function VideoChoice({ c, link, onLink }: VideoChoiceProps) {
   );
 }
 
-const SENT_WASH = argb(0xffe6f4ec);
-const SENT_GREEN = argb(0xff1e8e5a);
-
 function Sent({ c }: { readonly c: SheetHost }) {
   return (
     <div
@@ -285,8 +283,8 @@ function Sent({ c }: { readonly c: SheetHost }) {
         textAlign: 'center',
       }}
     >
-      <span style={{ ...centredSquare(46, '50%'), background: SENT_WASH }}>
-        <CheckIcon size={22} color={SENT_GREEN} />
+      <span style={{ ...centredSquare(46, '50%'), background: TNColors.sentWash }}>
+        <CheckIcon size={22} color={TNColors.sentGreen} />
       </span>
       <h3 style={{ margin: 0, ...TNType.headline(17) }}>మీ వార్త ఎడిటర్కు చేరింది</h3>
       <p style={{ margin: 0, ...TNType.body(14, { height: 1.7, color: TNColors.muted }) }}>

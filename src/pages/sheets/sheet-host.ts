@@ -1,3 +1,4 @@
+import type { ThemeChoice } from '../../base/theme-choice';
 import type { Comment, FeedPage, ReporterMedia, TextSize } from '../../data/models';
 import type { PickedPhoto } from '../../platform/ports';
 import type { CategoryGridHost } from '../insert-pages/category-grid';
@@ -41,12 +42,14 @@ interface CommentsSheetHost {
 interface MoreMenuHost {
   readonly lang: string;
   readonly textSize: TextSize;
+  readonly theme: ThemeChoice;
   readonly offlineOn: boolean;
   readonly offlineCount: number;
   readonly feedStoryCount: number;
   readonly menuSaved: boolean;
   readonly setTextSize: (size: TextSize) => void;
   readonly setLang: (code: string) => void;
+  readonly setTheme: (choice: ThemeChoice) => void;
   readonly toggleOffline: () => void;
   readonly toggleSave: () => void;
   readonly copyLink: () => Promise<void>;

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKeyboard } from '../../platform/fake/fake-keyboard';
+import { TNColors } from '../../theme/tokens';
 import { KeyboardContext } from './keyboard-context';
 import { SheetOverlay } from './sheet-overlay';
 
@@ -183,7 +184,7 @@ describe('SheetOverlay drawing', () => {
       radius: sheet.style.borderRadius,
       shadow: sheet.style.boxShadow,
     }).toEqual({
-      background: '#ffffff',
+      background: TNColors.surface,
       radius: '16px 16px 0px 0px',
       shadow: '0 -8px 30px rgba(14, 27, 46, 0.278)',
     });
@@ -205,7 +206,7 @@ describe('SheetOverlay drawing', () => {
       height: '4px',
       margin: '8px 0px 10px',
       radius: '2px',
-      colour: '#c7cfd8',
+      colour: TNColors.fieldLine,
       centred: 'center',
       next: 'content',
     });

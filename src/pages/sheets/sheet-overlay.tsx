@@ -91,7 +91,7 @@ export function SheetOverlay({ onClose, children, handle, ...layout }: SheetOver
         class="tn-sheet"
         style={{
           ...(height === null ? {} : sheetSize(Math.max(0, height - keyboard), layout)),
-          background: TNColors.white,
+          background: TNColors.surface,
           borderRadius: '16px 16px 0 0',
           boxShadow: `0 -8px 30px ${argb(0x470e1b2e)}`,
         }}

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { StatusBar as CapacitorStatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { Subscription } from '../../base/emitter';
 import type { Lifecycle, StatusBar } from '../ports';
+import { themeColours, type BarColours } from '../web/page-theme';
 
 function subscription(handle: Promise<{ remove: () => Promise<void> }>): Subscription {
   return {
@@ -35,18 +36,21 @@ export function createAndroidLifecycle(): Lifecycle {
 }
 
 /**
- * The status bar through the StatusBar plugin. Android 15 keeps the bar transparent whatever its colour is
- * set to; there the web view's margins (capacitor.config.ts) keep the page below it.
+ * The status bar through the StatusBar plugin, in the page's colours (index.html's theme colours unless
+ * given). Android 15 keeps the bar transparent whatever its colour is set to: there the page itself shows
+ * through it (capacitor.config.ts), and only the icons' style counts.
  */
 export function createAndroidStatusBar(
   plugin: Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'> = CapacitorStatusBar,
+  colours: () => BarColours = () => themeColours(),
 ): StatusBar {
   return {
-    setLight: async () => {
-      // Style.Light is dark icons on a light bar.
+    show: async (dark) => {
+      const { light, dark: night } = colours();
+      // Style.Light is dark icons on a light bar; Style.Dark light icons on a dark one.
       await Promise.all([
-        plugin.setBackgroundColor({ color: '#FFFFFF' }),
-        plugin.setStyle({ style: Style.Light }),
+        plugin.setBackgroundColor({ color: dark ? night : light }),
+        plugin.setStyle({ style: dark ? Style.Dark : Style.Light }),
       ]);
     },
   };

@@ -1,3 +1,4 @@
+import { textLang } from '../../../base/language';
 import { BellIcon, ChevronRightIcon, XIcon } from '../../../components/icons';
 import { Press } from '../../../components/press';
 import type { Bilingual } from '../../../data/models';
@@ -27,7 +28,7 @@ export function BreakingAlert({ text, pick, title, readNow, closeLabel, onClose 
       style={{
         display: 'flex',
         flexDirection: 'column',
-        background: TNColors.white,
+        background: TNColors.surface,
         borderRadius: '14px',
         boxShadow: `0 14px 38px ${argb(0x570e1b2e)}`,
         overflow: 'hidden',
@@ -39,7 +40,7 @@ export function BreakingAlert({ text, pick, title, readNow, closeLabel, onClose 
           alignItems: 'center',
           height: '34px',
           padding: '0 4px 0 12px',
-          background: TNColors.ink,
+          background: TNColors.bar,
         }}
       >
         <span
@@ -90,10 +91,14 @@ export function BreakingAlert({ text, pick, title, readNow, closeLabel, onClose 
             boxShadow: `0 4px 12px ${argb(0x4dd32f2f)}`,
           }}
         >
-          <BellIcon size={20} color={TNColors.white} />
+          <BellIcon size={20} color={TNColors.onAccent} />
         </span>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-          <p style={{ margin: 0, ...TNType.headline(16, { height: 1.55, color: TNColors.inkSoft }) }}>
+          {/* The story's headline, in its own language. */}
+          <p
+            lang={textLang(text)}
+            style={{ margin: 0, ...TNType.headline(16, { height: 1.55, color: TNColors.inkSoft }) }}
+          >
             {text}
           </p>
           <span style={{ display: 'flex', alignItems: 'center', gap: '2px', marginTop: '6px' }}>

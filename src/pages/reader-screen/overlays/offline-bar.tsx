@@ -1,7 +1,5 @@
 import { CheckIcon } from '../../../components/icons';
-import { argb, TNColors, TNType } from '../../../theme/tokens';
-
-const GREEN = argb(0xff0f7e52);
+import { TNColors, TNType } from '../../../theme/tokens';
 
 /** The strip that says the reader is offline or how many stories are kept for it. */
 export function OfflineBar({ text }: { text: string }) {
@@ -14,12 +12,12 @@ export function OfflineBar({ text }: { text: string }) {
         gap: '6px',
         boxSizing: 'border-box',
         height: '24px',
-        background: argb(0xffeaf7f0),
+        background: TNColors.offlineWash,
         borderBottom: `1px solid ${TNColors.rule}`,
       }}
     >
-      <CheckIcon size={13} color={GREEN} />
-      <span style={TNType.body(12, { height: 1, color: GREEN })}>{text}</span>
+      <CheckIcon size={13} color={TNColors.offlineGreen} />
+      <span style={TNType.body(12, { height: 1, color: TNColors.offlineGreen })}>{text}</span>
     </div>
   );
 }

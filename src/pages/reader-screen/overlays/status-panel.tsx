@@ -42,7 +42,7 @@ export function StatusPanel({
         width: '100%',
         height: '100%',
         padding: '0 32px',
-        background: TNColors.white,
+        background: TNColors.surface,
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>

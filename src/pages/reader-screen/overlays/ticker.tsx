@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { textLang } from '../../../base/language';
 import { TICKER_SEPARATOR } from '../../../state/page-texts';
 import { TNColors, TNType } from '../../../theme/tokens';
 import { useGrowing } from '../../use-growing';
@@ -54,7 +55,12 @@ export function Ticker({ text }: { text: string }) {
     };
   }, [shown]);
   const copyStyle = { marginRight: `${GAP}px` };
-  const laidOut = pieces.slice(0, count).map((piece, i) => <span key={i}>{piece}</span>);
+  // Each headline in its story's language.
+  const laidOut = pieces.slice(0, count).map((piece, i) => (
+    <span key={i} lang={textLang(piece)}>
+      {piece}
+    </span>
+  ));
   return (
     <div
       style={{
@@ -62,11 +68,12 @@ export function Ticker({ text }: { text: string }) {
         alignItems: 'center',
         boxSizing: 'border-box',
         height: '26px',
-        background: TNColors.white,
+        background: TNColors.surface,
         borderBottom: `1px solid ${TNColors.rule}`,
       }}
     >
       <span
+        lang="en"
         style={{
           display: 'flex',
           flex: 'none',
@@ -76,7 +83,7 @@ export function Ticker({ text }: { text: string }) {
           padding: '0 7px',
           borderRadius: '9px',
           background: TNColors.red,
-          ...TNType.ui(10, { color: TNColors.white, weight: 700, letterSpacing: 0.1 }),
+          ...TNType.ui(10, { color: TNColors.onAccent, weight: 700, letterSpacing: 0.1 }),
         }}
       >
         LIVE

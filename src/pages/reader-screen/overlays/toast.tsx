@@ -10,7 +10,7 @@ export function Toast({ text }: { text: string }) {
       style={{
         padding: '10px 14px',
         borderRadius: '8px',
-        background: TNColors.ink,
+        background: TNColors.bar,
         boxShadow: `0 8px 24px -4px ${argb(0x1f0e1b2e)}, 0 2px 6px -2px ${argb(0x140e1b2e)}`,
         textAlign: 'center',
         ...TNType.ui(12, { height: 1.4, color: TNColors.white }),
