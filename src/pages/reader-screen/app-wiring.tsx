@@ -6,7 +6,7 @@ import type { ReaderController } from '../../state/reader-controller';
 import { loadLateFonts } from '../../theme/late-fonts';
 import { KeyboardContext } from '../sheets/keyboard-context';
 import { SheetLayer } from '../sheets/sheet-layer';
-import { ResumePill } from './overlays/resume-pill';
+import { ResumeOffer } from './overlays/resume-offer';
 import { useRead } from '../use-read';
 import { BackStack } from './back-stack';
 import { useForegroundRefresh } from './foreground-refresh';
@@ -53,7 +53,7 @@ export function AppWiring({ c, platform, settings, onFirstScreen, onParts, onDra
   useLayoutEffect(() => {
     onParts({
       roads: { platform, settings, back, log: debugLine },
-      overlays: <ResumePill c={c} />,
+      overlays: <ResumeOffer c={c} />,
       sheets: (
         <KeyboardContext.Provider value={platform.keyboard}>
           <SheetLayer c={c} />
