@@ -1,3 +1,4 @@
+import { pictureAddress } from '../src/data/picture-address';
 import { test, expect } from './fixtures';
 import { swipeUp } from './gestures';
 import {
@@ -63,8 +64,10 @@ test('on opening, the picture of the story two pages on is fetched ahead, before
   const rows = await latestTeluguRows(service);
   // The pager mounts only pages 0 and 1, so only the warming asks for the picture of page 2's story.
   const two = slotAt(2);
-  const ahead = (isStory(two) ? rows[two.story]?.hero_image_url : undefined) ?? '';
-  expect(ahead, 'the story on page 2 has a web picture').toMatch(/^https?:\/\//);
+  const original = (isStory(two) ? rows[two.story]?.hero_image_url : undefined) ?? '';
+  expect(original, 'the story on page 2 has a web picture').toMatch(/^https?:\/\//);
+  // At the width the phone's header slot asks for.
+  const ahead = pictureAddress(original, { cssWidth: 412, pixelRatio: 2 }, new URL(original).origin);
   const fetched = page.waitForRequest((request) => request.url() === ahead);
   await page.goto('/');
   await expectShows(page, { story: 0 }, rows);

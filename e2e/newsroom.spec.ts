@@ -50,10 +50,10 @@ test('an editor writes a Telugu story with a photo, publishes it, and the reader
   await page.reload();
   await expect(headlineOnScreen(page)).toHaveText(headline);
   await expect(activePage(page).locator('p.tn-story-body')).toHaveText(summary);
-  // The story's photo, from the newsroom's pictures, drawn in full.
+  // The story's photo, from the newsroom's pictures, at the width the phone's header needs (412 px at 2×).
   const shown = activePage(page).locator('.tn-photo-header img');
-  await expect(shown).toHaveAttribute('src', /\/media\/pictures\/[0-9a-f-]{36}\.jpg$/);
-  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+  await expect(shown).toHaveAttribute('src', /\/media\/w\/720\/pictures\/[0-9a-f-]{36}\.jpg$/);
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
 });
 
 test('an editor accepts a citizen report sent from the app, publishes its draft, and it leads the feed', async ({

@@ -122,7 +122,7 @@ test('the picture cache keeps only so many recent pictures however far the reade
   const pictures = new Set(rows.map((r) => r.hero_image_url).filter((url) => url !== undefined));
   expect(pictures.size, 'the feed has more pictures than the bound').toBeGreaterThan(RECENT_PICTURES + 2);
   const cached = () => page.evaluate(async () => (await (await caches.open('tn-img-v1')).keys()).length);
-  const requested = () => new Set(faults.seen('/media/images/').map((r) => r.path)).size;
+  const requested = () => new Set(faults.seen('/media/w/').map((r) => r.path)).size;
 
   await page.goto('/');
   await expectShows(page, { story: 0 }, rows);

@@ -26,6 +26,10 @@ export interface ServiceSettings {
   readonly fcmEndpoint: string;
   /** The newsroom's pushes per audience per day (its calendar day, in India). */
   readonly pushDailyCap: number;
+  /** The pushes one device is sent a day (the newsroom's day); urgent ones go past it. */
+  readonly pushDeviceDailyCap: number;
+  /** How often pushes held in quiet hours are looked at; shorter in tests. */
+  readonly heldPushCheckMs: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -59,7 +63,15 @@ export function readServiceSettings(env: Env, cwd = process.cwd()): ServiceSetti
     editorPassword: env.TARLO_EDITOR_PASSWORD ? env.TARLO_EDITOR_PASSWORD : null,
     fcmServiceAccount: env.TARLO_FCM_SERVICE_ACCOUNT ? resolve(cwd, env.TARLO_FCM_SERVICE_ACCOUNT) : null,
     fcmEndpoint: env.TARLO_FCM_ENDPOINT ? fcmEndpoint(env.TARLO_FCM_ENDPOINT) : 'https://fcm.googleapis.com',
-    pushDailyCap: env.TARLO_PUSH_DAILY_CAP ? dailyCap(env.TARLO_PUSH_DAILY_CAP) : 10,
+    pushDailyCap: env.TARLO_PUSH_DAILY_CAP
+      ? smallWhole(env.TARLO_PUSH_DAILY_CAP, 'TARLO_PUSH_DAILY_CAP')
+      : 10,
+    pushDeviceDailyCap: env.TARLO_PUSH_DEVICE_DAILY_CAP
+      ? smallWhole(env.TARLO_PUSH_DEVICE_DAILY_CAP, 'TARLO_PUSH_DEVICE_DAILY_CAP')
+      : 6,
+    heldPushCheckMs: env.TARLO_PUSH_HOLD_CHECK_MS
+      ? smallWhole(env.TARLO_PUSH_HOLD_CHECK_MS, 'TARLO_PUSH_HOLD_CHECK_MS')
+      : 30_000,
   };
 }
 
@@ -83,8 +95,8 @@ function fcmEndpoint(text: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
-function dailyCap(text: string): number {
-  if (!/^[1-9][0-9]{0,3}$/.test(text)) throw new Error(`TARLO_PUSH_DAILY_CAP is not 1 to 9999: "${text}"`);
+function smallWhole(text: string, name: string): number {
+  if (!/^[1-9][0-9]{0,3}$/.test(text)) throw new Error(`${name} is not 1 to 9999: "${text}"`);
   return Number(text);
 }
 

@@ -7,6 +7,7 @@ import { join, relative, sep } from 'node:path';
 import { DOWNLOAD_MISSING_PAGE } from './download-page';
 import { PICTURES_FOLDER } from './context';
 import { failure } from './envelope';
+import { serveSizedPictures } from './sized-pictures';
 import { serviceOrigins, type ServiceSettings } from './settings';
 
 const MEDIA_DIR = join(import.meta.dirname, 'media');
@@ -140,6 +141,8 @@ export async function serveFiles(app: FastifyInstance, settings: ServiceSettings
       res.header('Access-Control-Allow-Origin', '*');
     },
   });
+
+  await serveSizedPictures(app, settings, MEDIA_DIR);
 
   const indexFile = join(settings.distDir, 'index.html');
   // The app's own links ("/some/story") all answer with the index, so it is read once, with its copies.

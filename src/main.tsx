@@ -1,11 +1,13 @@
 import { render } from 'preact';
 import { config } from './app/config';
 import { FeedApi } from './data/feed-api';
+import { headerPicture } from './data/picture-address';
 import { ReaderApi } from './data/reader-api';
 import { TarloNewsApp } from './app/tarlo-news-app';
 import type { RunningApp } from './pages/reader-screen/reader-screen';
 import type * as AppStart from './app/app-start';
 import { afterPaint } from './platform/web/after-paint';
+import { browserDisplay } from './platform/web/browser-display';
 import { earlyReplies } from './platform/web/early-requests';
 import { documentLanguage } from './platform/web/page-language';
 import { realClock } from './platform/web/real-clock';
@@ -27,7 +29,7 @@ const first = new FirstScreen({
       return undefined;
     }
   },
-  feedApi: new FeedApi(config.serviceBaseUrl, early),
+  feedApi: new FeedApi(config.serviceBaseUrl, early, headerPicture(browserDisplay)),
   readerApi: new ReaderApi(config.serviceBaseUrl, early),
 });
 // The page is Telugu until told: a reader who chose English hears the first screen in English too.

@@ -266,4 +266,28 @@ export const MIGRATIONS: readonly { readonly version: number; readonly sql: stri
       CREATE INDEX pushes_by_audience ON pushes (audience, sent_at);
     `,
   },
+  {
+    version: 11,
+    // What each device chose to be sent (null: everything, as before); pushes held in its quiet hours;
+    // what reached each device, for its daily cap.
+    sql: `
+      ALTER TABLE push_registrations ADD COLUMN choices TEXT;
+      ALTER TABLE pushes ADD COLUMN urgent INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE held_pushes (
+        id INTEGER PRIMARY KEY,
+        push_id INTEGER NOT NULL REFERENCES pushes(id),
+        fcm_token TEXT NOT NULL,
+        title TEXT NOT NULL,
+        article_id INTEGER,
+        sent_at INTEGER NOT NULL,
+        release_at INTEGER NOT NULL
+      );
+      CREATE INDEX held_pushes_by_release ON held_pushes (release_at);
+      CREATE TABLE device_pushes (
+        fcm_token TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX device_pushes_by_token ON device_pushes (fcm_token, at);
+    `,
+  },
 ];

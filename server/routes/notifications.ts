@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { addressKey, Counts } from '../addresses';
-import { ApiError, ok } from '../envelope';
+import { ApiError, badRequest, ok } from '../envelope';
 import { DEVICE_ID, ID, LANGUAGE, nowIso } from '../validation';
+import { CHOICES_SCHEMA, knownZone, type PushChoices, type QuietHours } from '../push-choices';
 
 const TOKEN = { type: 'string', minLength: 1, maxLength: 4096 } as const;
 const OPTIONAL_ID = { anyOf: [ID, { type: 'null' }] } as const;
@@ -24,6 +25,8 @@ interface RegisterBody {
   opt_in: boolean;
   district_id?: number | null;
   state_id?: number | null;
+  /** Left out by older apps: they get everything, with no quiet hours. */
+  choices?: (Omit<PushChoices, 'quiet'> & { quiet?: QuietHours | null }) | null;
 }
 
 interface SendBody {
@@ -35,12 +38,16 @@ interface SendBody {
 
 export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const upsert = db.prepare<[RegisterBody & { updated_at: string; opt_in_bit: number }]>(`
-    INSERT INTO push_registrations (fcm_token, device_id, language, platform, opt_in, district_id, state_id, updated_at)
-    VALUES (@fcm_token, @device_id, @language, @platform, @opt_in_bit, @district_id, @state_id, @updated_at)
+  const upsert = db.prepare<
+    [Omit<RegisterBody, 'choices'> & { updated_at: string; opt_in_bit: number; choices_json: string | null }]
+  >(`
+    INSERT INTO push_registrations (fcm_token, device_id, language, platform, opt_in, district_id, state_id,
+      choices, updated_at)
+    VALUES (@fcm_token, @device_id, @language, @platform, @opt_in_bit, @district_id, @state_id, @choices_json,
+      @updated_at)
     ON CONFLICT (fcm_token) DO UPDATE SET device_id = excluded.device_id, language = excluded.language,
       platform = excluded.platform, opt_in = excluded.opt_in, district_id = excluded.district_id,
-      state_id = excluded.state_id, updated_at = excluded.updated_at`);
+      state_id = excluded.state_id, choices = excluded.choices, updated_at = excluded.updated_at`);
   // A refreshed token replaces the device's earlier one, which would otherwise be sent to forever.
   const dropOlder = db.prepare<[string, string, string]>(
     'DELETE FROM push_registrations WHERE device_id = ? AND platform = ? AND fcm_token <> ?',
@@ -66,8 +73,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       throw new ApiError(409, 'This push token is registered to another device');
     }
     if (body.device_id !== UNKNOWN_DEVICE) dropOlder.run(body.device_id, body.platform, body.fcm_token);
+    const { choices, ...fields } = body;
     upsert.run({
-      ...body,
+      ...fields,
+      choices_json: choices == null ? null : JSON.stringify({ ...choices, quiet: choices.quiet ?? null }),
       district_id: body.district_id ?? null,
       state_id: body.state_id ?? null,
       opt_in_bit: body.opt_in ? 1 : 0,
@@ -91,11 +100,14 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): v
             opt_in: { type: 'boolean' },
             district_id: OPTIONAL_ID,
             state_id: OPTIONAL_ID,
+            choices: { anyOf: [CHOICES_SCHEMA, { type: 'null' }] },
           },
         },
       },
     },
     (request) => {
+      const tz = request.body.choices?.quiet?.tz;
+      if (tz !== undefined && !knownZone(tz)) throw badRequest(`No time zone "${tz}" is known`);
       register(request.body);
       return ok(null);
     },

@@ -3,6 +3,7 @@ import { relativeTime, toComment } from './comment-rows';
 import { isJsonObject, textForm, type JsonObject } from '../base/json';
 import { categoryLabel, formatTime, photoOf, publisherOf, toPage, toPages } from './feed-rows';
 import type { Comment, LivePoll } from './models';
+import { sizedRow, type PictureSize } from './picture-address';
 import { toPoll } from './poll-rows';
 import { FeedApiException, dataList, parseBody, successEnvelope } from './service-envelope';
 import type { Http } from '../platform/ports';
@@ -26,11 +27,20 @@ export class FeedApi {
   static readonly toComment = toComment;
   static readonly relativeTime = relativeTime;
 
-  /** @param baseUrl scheme and host of the service, without a trailing "/" */
+  /**
+   * @param baseUrl scheme and host of the service, without a trailing "/"
+   * @param pictures the header picture's slot: the rows' pictures come at its width (none: as the service sent them)
+   */
   constructor(
     private readonly baseUrl: string,
     private readonly http: Http,
+    private readonly pictures?: PictureSize,
   ) {}
+
+  // Sized as they arrive, so the header, the warm-ahead, the preload and the offline copy all ask one address.
+  #sized(row: FeedRow): FeedRow {
+    return this.pictures === undefined ? row : sizedRow(row, this.pictures, this.baseUrl);
+  }
 
   /** The service's `language` value for an interface language code. */
   static readonly apiLanguage = apiLanguage;
@@ -50,13 +60,13 @@ export class FeedApi {
 
   async latestRows(lang: string): Promise<FeedRow[]> {
     const list = await this._getList(latestFeedPath(lang));
-    return list.filter(isJsonObject);
+    return list.filter(isJsonObject).map((row) => this.#sized(row));
   }
 
   /** A district's rows; a district without stories gives the latest feed instead (one further request). */
   async districtRows(lang: string, districtId: number): Promise<FeedRow[]> {
     const list = await this._getList(districtFeedPath(lang, districtId));
-    const rows = list.filter(isJsonObject);
+    const rows = list.filter(isJsonObject).map((row) => this.#sized(row));
     return rows.length > 0 ? rows : this.latestRows(lang);
   }
 
@@ -69,7 +79,7 @@ export class FeedApi {
     if (response.status !== 200) return null;
     const body = parseBody(response);
     if (!isJsonObject(body) || body.success !== true || !isJsonObject(body.data)) return null;
-    return { ...body.data };
+    return this.#sized({ ...body.data });
   }
 
   /** The running poll with this device's vote; null when none runs. Only status 200 counts. */

@@ -92,6 +92,24 @@ describe('PushService registration', () => {
     ]);
   });
 
+  it('sends the choices beside the same body, and re-registers only when they change', async () => {
+    const { service } = setup();
+    const choices = {
+      breaking: true,
+      district: false,
+      categories: true,
+      quiet: { from: '22:00', to: '07:00', tz: 'Asia/Kolkata' },
+    };
+    await service.updateChoices(true, choices);
+    await service.start(DEVICE);
+    await service.updateChoices(true, { ...choices });
+    await service.updateChoices(false, choices);
+    expect(bodies()).toEqual([
+      `{"device_id":"${DEVICE}","language":"Telugu","fcm_token":"fake-token","platform":"android","opt_in":true,"choices":{"breaking":true,"district":false,"categories":true,"quiet":{"from":"22:00","to":"07:00","tz":"Asia/Kolkata"}}}`,
+      `{"device_id":"${DEVICE}","language":"Telugu","fcm_token":"fake-token","platform":"android","opt_in":false,"choices":{"breaking":true,"district":false,"categories":true,"quiet":{"from":"22:00","to":"07:00","tz":"Asia/Kolkata"}}}`,
+    ]);
+  });
+
   it('re-registers with a refreshed token without being awaited', async () => {
     const { platform, service } = setup();
     await service.updateDistrict(507, 36);

@@ -5,6 +5,14 @@ import type { Http, PushMessage, PushPlatform } from '../platform/ports';
 
 const REGISTER_TIMEOUT_MS = 15_000;
 
+/** What the reader chose to be sent, beside the registration; quiet hours on the phone's clock and zone. */
+export interface RegistrationChoices {
+  readonly breaking: boolean;
+  readonly district: boolean;
+  readonly categories: boolean;
+  readonly quiet: { readonly from: string; readonly to: string; readonly tz: string } | null;
+}
+
 /** The text an error is logged with: its `toString` form, so the kind ("TimeoutError: …") stays visible. */
 function errorText(error: unknown): string {
   return String(error);
@@ -22,6 +30,9 @@ export class PushService {
   #deviceId: string | null = null;
   #districtId: number | null = null;
   #stateId: number | null = null;
+  #optIn = true;
+  /** Null until the reader chooses: the registration then says nothing of choices. */
+  #choices: RegistrationChoices | null = null;
   #initialArticleId: number | null = null;
   readonly #openedArticles = new Emitter<number>();
   readonly #foregroundAlerts = new Emitter<string>();
@@ -124,6 +135,14 @@ export class PushService {
     await this._register();
   }
 
+  /** Re-registers when the choices changed; before `start` has a token it only records them. */
+  async updateChoices(optIn: boolean, choices: RegistrationChoices | null): Promise<void> {
+    if (optIn === this.#optIn && JSON.stringify(choices) === JSON.stringify(this.#choices)) return;
+    this.#optIn = optIn;
+    this.#choices = choices;
+    await this._register();
+  }
+
   /** Never rejects: the answer is not examined and a failure is only logged. */
   async _register(): Promise<void> {
     if (this.#isDisposed() || this.#token === null || this.#deviceId === null) return;
@@ -132,9 +151,10 @@ export class PushService {
       language: 'Telugu',
       fcm_token: this.#token,
       platform: 'android',
-      opt_in: true,
+      opt_in: this.#optIn,
       ...(this.#districtId === null ? {} : { district_id: this.#districtId }),
       ...(this.#stateId === null ? {} : { state_id: this.#stateId }),
+      ...(this.#choices === null ? {} : { choices: this.#choices }),
     };
     try {
       await this.client.postJson(`${this.baseUrl}/api/v1/notifications/register`, body, REGISTER_TIMEOUT_MS);

@@ -4,6 +4,8 @@ import { createBrowserLifecycle } from './web/browser-lifecycle';
 import { documentLanguage } from './web/page-language';
 import { createPageTheme, createThemeColorBar } from './web/page-theme';
 import { browserLaunchFragment } from './web/launch-fragment';
+import { createBrowserConnection } from './web/browser-connection';
+import { browserDisplay } from './web/browser-display';
 import { createCacheImageCache } from './web/cache-image-cache';
 import { cryptoRandom } from './web/crypto-random';
 import { createDevPushPlatform, createDisabledPushPlatform } from './web/dev-push-platform';
@@ -14,6 +16,8 @@ import { createWebShare, webClipboard, webUrlOpener } from './web/web-sharing';
 import type {
   Clipboard,
   Clock,
+  Connection,
+  Display,
   Geolocation,
   Http,
   ImageCache,
@@ -41,6 +45,8 @@ export interface AppPlatform {
   http(): Http;
   preferences(): Promise<Preferences>;
   readonly imageCache: ImageCache;
+  readonly connection: Connection;
+  readonly display: Display;
   readonly push: PushPlatform;
   readonly lifecycle: Lifecycle;
   readonly pageLanguage: PageLanguage;
@@ -156,6 +162,8 @@ export function createAppPlatform(settings: Settings, android?: AndroidPorts): A
     http: () => createFetchHttp(realClock),
     preferences: android?.preferences ?? openWebPreferences,
     imageCache: createCacheImageCache(),
+    connection: createBrowserConnection({ cellular: !native }),
+    display: browserDisplay,
     push: android?.push ?? browserPush(settings),
     lifecycle: android?.lifecycle ?? createBrowserLifecycle(),
     pageLanguage: documentLanguage,

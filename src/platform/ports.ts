@@ -112,6 +112,29 @@ export interface ImageCache {
   preload(url: string): void;
   /** Empties the picture cache (not the app shell). */
   clear(): Promise<void>;
+  /** The bytes the cached pictures take: the recent ones and the offline copy's. */
+  size(): Promise<PictureBytes>;
+}
+
+export interface PictureBytes {
+  readonly recent: number;
+  readonly offline: number;
+}
+
+/** What the connection says about the reader's data; null where the platform cannot tell. */
+export interface Connection {
+  /** The reader asked the browser for less data (it sends `Save-Data: on`). */
+  saveData(): boolean | null;
+  /** A mobile network, where data costs. */
+  cellular(): boolean | null;
+}
+
+/** The screen the pictures are drawn on: a story's header picture is its full width. */
+export interface Display {
+  /** The page's width in CSS pixels. */
+  cssWidth(): number;
+  /** Device pixels per CSS pixel. */
+  pixelRatio(): number;
 }
 
 /** The app's life in the foreground, and the system back action. */

@@ -108,6 +108,10 @@ export interface Poll {
 
 export interface PushCount {
   readonly recipients: number;
+  /** Of them: reached now, held in their quiet hours, past their day's pushes. */
+  readonly now: number;
+  readonly held: number;
+  readonly dropped: number;
   readonly sent: boolean;
   readonly cap: { readonly limit: number; readonly used: number };
 }
@@ -291,8 +295,14 @@ export class ConsoleApi {
     return this.#call('POST', `/polls/${id}/${active ? 'activate' : 'close'}`);
   }
 
-  push(title: string, articleId: number, audience: string, dryRun: boolean): Promise<PushCount> {
-    return this.#call('POST', '/push', { title, article_id: articleId, audience, dry_run: dryRun });
+  push(
+    title: string,
+    articleId: number,
+    audience: string,
+    dryRun: boolean,
+    urgent = false,
+  ): Promise<PushCount> {
+    return this.#call('POST', '/push', { title, article_id: articleId, audience, dry_run: dryRun, urgent });
   }
 
   pushes(): Promise<PushRecord[]> {

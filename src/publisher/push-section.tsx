@@ -19,6 +19,7 @@ export function PushSection() {
   const [kind, setKind] = useState<AudienceKind>('all');
   const [districtId, setDistrictId] = useState<number | null>(null);
   const [category, setCategory] = useState<string>(STORY_CATEGORIES[0]?.id ?? 'local');
+  const [urgent, setUrgent] = useState(false);
   const [count, setCount] = useState<PushCount | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
@@ -41,7 +42,7 @@ export function PushSection() {
     setConfirming(false);
     if (storyId === null || audience === null) return;
     let live = true;
-    api.push(title.trim() || '…', storyId, audience, true).then(
+    api.push(title.trim() || '…', storyId, audience, true, urgent).then(
       (answer) => {
         if (live) setCount(answer);
       },
@@ -53,14 +54,14 @@ export function PushSection() {
       live = false;
     };
     // Not asked again for the headline: it does not change the count.
-  }, [api, storyId, audience, failed]);
+  }, [api, storyId, audience, urgent, failed]);
 
   const send = async () => {
     if (!ready) return;
     setBusy(true);
     setMessage(null);
     try {
-      const answer = await api.push(title.trim(), story.id, audience, false);
+      const answer = await api.push(title.trim(), story.id, audience, false, urgent);
       setCount(answer);
       setMessage({ text: `${t('sentTo')} ${answer.recipients} ${t('devices')}`, error: false });
       history.reload();
@@ -168,10 +169,22 @@ export function PushSection() {
               </select>
             )}
           </fieldset>
+          <label class="pc-check">
+            <input
+              type="checkbox"
+              name="urgent"
+              checked={urgent}
+              onChange={(e) => {
+                setUrgent(e.currentTarget.checked);
+              }}
+            />
+            {t('urgent')}
+          </label>
           {count !== null && (
             <p class="pc-note" data-testid="push-count">
               <strong>{count.recipients}</strong> {t('devices')} · {count.cap.used} / {count.cap.limit}{' '}
               {t('today')}
+              {count.held > 0 && ` · ${count.held} ${t('heldCount')}`}
             </p>
           )}
           {message !== null && (

@@ -107,6 +107,11 @@ const TEXTS = {
   confirmSend: { en: 'Send now', te: 'ఇప్పుడే పంపండి' },
   sendTo: { en: 'Send this push to', te: 'ఈ పుష్‌ను పంపాలా:' },
   sentTo: { en: 'Sent to', te: 'పంపాం:' },
+  urgent: {
+    en: 'Urgent: reaches readers in their quiet hours too',
+    te: 'అత్యవసరం: విశ్రాంతి సమయంలోనూ పాఠకులకు చేరుతుంది',
+  },
+  heldCount: { en: 'held for quiet hours', te: 'విశ్రాంతి సమయం కోసం ఆపినవి' },
   capSpent: { en: "Today's pushes for this audience are spent.", te: 'ఈ వర్గానికి ఈ రోజు పుష్‌లు అయిపోయాయి.' },
   history: { en: 'Pushes sent', te: 'పంపిన పుష్‌లు' },
   noPushes: { en: 'No push sent yet.', te: 'ఇంకా పుష్ పంపలేదు.' },

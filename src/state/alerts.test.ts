@@ -94,6 +94,21 @@ describe('offline copy', () => {
     expect(images.offline).toEqual([]);
   });
 
+  it('with the data saver on keeps the rows and leaves the pictures until the reader asks', async () => {
+    stub.on('/api/v1/feed/latest', envelope([row(1), row(2)]));
+    const stored = { lang: 's:en', data_saver: 's:on' };
+    const { controller, images } = await startController(stub, { stored });
+    controller.toggleOffline();
+    expect(controller).toMatchObject({ offlineOn: true, offlineCount: 2, offlinePicturesWaiting: true });
+    expect(images.offline).toEqual([]);
+    controller.fetchOfflinePictures();
+    expect(controller.offlinePicturesWaiting).toBe(false);
+    expect(images.offline).toEqual(['http://pictures.test/1.webp', 'http://pictures.test/2.webp']);
+    // Emptying the picture cache takes the copy's pictures too: they are offered again.
+    await controller.emptyPictures();
+    expect([images.offline, controller.offlinePicturesWaiting]).toEqual([[], true]);
+  });
+
   it('keeps the copy fresh on every load while switched on', async () => {
     const { controller, backend } = await startController(stub, { stored: { offline: 'b:true' } });
     expect(controller.offlineCount).toBe(6);

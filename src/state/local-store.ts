@@ -25,6 +25,9 @@ export const StoreKey = {
   homeDistrict: 'home_district',
   homeDistrictId: 'home_district_id',
   seenStories: 'seen_stories',
+  dataSaver: 'data_saver',
+  dataSaved: 'data_saved',
+  notifyChoices: 'notify_choices',
 } as const;
 export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];
 

@@ -10,12 +10,15 @@ export interface OfflineDeps extends FeatureContext {
   /** The service rows behind the feed on screen, and its stories. */
   readonly current: () => { readonly rows: readonly unknown[]; readonly stories: readonly FeedPage[] };
   readonly closeMenu: () => void;
+  /** With the data saver on, the pictures wait until the reader asks for them. */
+  readonly saverOn: () => boolean;
 }
 
 /** Offline reading: the rows of the last feed kept on the phone, with their pictures. */
 export class OfflineCopy {
   #on = false;
   #count = 0;
+  #picturesWaiting = false;
   readonly #deps: OfflineDeps;
 
   constructor(deps: OfflineDeps) {
@@ -28,6 +31,17 @@ export class OfflineCopy {
 
   get count(): number {
     return this.#count;
+  }
+
+  /** The copy's pictures were left for the reader to ask for. */
+  get picturesWaiting(): boolean {
+    return this.#picturesWaiting;
+  }
+
+  /** The bytes the stored rows take, as text. */
+  rowBytes(): number {
+    const text = this.#deps.store()?.getString(StoreKey.offlineRows);
+    return text === null || text === undefined ? 0 : new TextEncoder().encode(text).length;
   }
 
   restore(store: LocalStore): void {
@@ -60,22 +74,42 @@ export class OfflineCopy {
     }
     store()?.setJson(StoreKey.offlineRows, undefined);
     this.#count = 0;
+    this.#picturesWaiting = false;
     changed();
     imageCache.clear().catch(() => undefined);
     flash(pick({ te: 'ఆఫ్లైన్ కాపీలు తీసేశాం', en: 'Offline copies removed' }));
   }
 
-  /** Keeps the rows behind the feed on the phone and fetches their pictures; gives the number of rows. */
+  /** Keeps the rows behind the feed on the phone and fetches their pictures unless the saver is on. */
   #keep(): number {
-    const { rows, stories } = this.#deps.current();
+    const { rows } = this.#deps.current();
     this.#deps.store()?.setJson(StoreKey.offlineRows, rows);
     this.#count = rows.length;
+    this.#picturesWaiting = this.#deps.saverOn();
     this.#deps.changed();
+    if (!this.#picturesWaiting) this.#keepPictures();
+    return this.#count;
+  }
+
+  /** The picture cache was emptied: a copy kept on offers its pictures again. Does not notify. */
+  picturesCleared(): void {
+    this.#picturesWaiting = this.#on;
+  }
+
+  /** Downloads the copy's pictures the saver left waiting, or that were cleared. */
+  fetchPictures(): void {
+    this.#picturesWaiting = false;
+    this.#deps.closeMenu();
+    this.#deps.changed();
+    this.#keepPictures();
+  }
+
+  #keepPictures(): void {
+    const { stories } = this.#deps.current();
     // Stories share publishers, so each logo is fetched once.
     const pictures = new Set(stories.flatMap((page) => [page.photo ?? '', page.publisherLogo]));
     this.#deps.imageCache
       .keepOffline([...pictures].filter((url) => url.startsWith('http')))
       .catch(() => undefined);
-    return this.#count;
   }
 }

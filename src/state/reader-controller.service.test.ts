@@ -3,6 +3,7 @@ import { readSettings } from '../base/settings';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
+import { FakeConnection } from '../platform/fake/fake-connection';
 import { FakeMediaPicker } from '../platform/fake/fake-media-picker';
 import { FakePageTheme, FakeStatusBar } from '../platform/fake/fake-page-theme';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
@@ -32,6 +33,7 @@ describe('the controller against the local news service', () => {
       http: () => createFetchHttp(realClock),
       preferences: () => MirroredPreferences.load(new MemoryBackend()),
       imageCache: new FakeImageCache(),
+      connection: new FakeConnection(),
       push: new FakePushPlatform(),
       share: new FakeShare(),
       clipboard: new FakeClipboard(),

@@ -5,6 +5,8 @@ import type { ReaderProfile, ReporterMedia, SwipeDir, TextSize } from '../data/m
 import type { PickedFile, PickedPhoto } from '../platform/ports';
 import { bodyOf, headlineOf, tagsOf, tickerText } from './page-texts';
 import type { LoadFailure } from './feed-load';
+import type { NotifyChoice, NotifyChoices } from './notifications';
+import type { Saving } from './data-use';
 import { ReaderCore } from './reader-core';
 import { shareLinkOf } from './share-link';
 import { closeTopOverlay } from './sheets';
@@ -154,6 +156,37 @@ export class ReaderController extends ReaderCore {
   readonly dismissAlert = (): void => this.alerts.dismiss();
   readonly flash = (text: string): void => this.toast.flash(text);
   readonly toggleOffline = (): void => this.offline.toggle();
+  get offlinePicturesWaiting(): boolean {
+    return this.offline.picturesWaiting;
+  }
+  readonly fetchOfflinePictures = (): void => this.offline.fetchPictures();
+
+  // ── data saver and sizes ──
+  get dataSaver(): boolean {
+    return this.dataUse.saverOn;
+  }
+  get dataSaverSuggested(): boolean {
+    return this.dataUse.saverSuggested;
+  }
+  get savedThisWeek(): number {
+    return this.dataUse.savedThisWeek;
+  }
+  get dataSizes(): { readonly offline: number; readonly pictures: number } | null {
+    return this.dataUse.sizes;
+  }
+  readonly toggleDataSaver = (): void => this.dataUse.toggleSaver();
+  readonly countSaved = (kind: Saving, count?: number, story?: string): void =>
+    this.dataUse.countSaved(kind, count, story);
+  readonly measureData = (): Promise<void> => this.dataUse.measure();
+  readonly emptyPictures = (): Promise<void> => this.dataUse.emptyPictures();
+
+  // ── notification choices ──
+  get notifyChoices(): NotifyChoices {
+    return this.notifications.choices;
+  }
+  readonly toggleNotify = (choice: NotifyChoice): void => {
+    this.notifications.toggle(choice);
+  };
 
   // ── reactions ──
   get likedStories(): ReadonlyMap<string, boolean> {

@@ -2,8 +2,9 @@ import { ChangeNotifier } from '../base/change-notifier';
 import type { Settings } from '../base/settings';
 import { FeedApi } from '../data/feed-api';
 import { LocationService } from '../data/location-service';
+import { headerPicture } from '../data/picture-address';
 import { adPage, type FeedPage, type SwipeDir } from '../data/models';
-import { PushService } from '../data/push-service';
+import { PushService, type RegistrationChoices } from '../data/push-service';
 import { ReaderApi } from '../data/reader-api';
 import { randomHex } from '../platform/ports';
 import type { AppPlatform } from '../platform/app-platform';
@@ -16,7 +17,10 @@ import type { FeatureContext } from './feature';
 import { Feed } from './feed';
 import { LocalStore } from './local-store';
 import { Menu } from './menu';
+import { Notifications } from './notifications';
+import { deviceTimeZone } from '../platform/time-zone';
 import { OfflineCopy } from './offline-copy';
+import { DataUse } from './data-use';
 import { Playback } from './playback';
 import { Poll } from './poll';
 import { Profile } from './profile';
@@ -36,6 +40,7 @@ export type ControllerPlatform = Pick<
   | 'http'
   | 'preferences'
   | 'imageCache'
+  | 'connection'
   | 'push'
   | 'share'
   | 'clipboard'
@@ -46,7 +51,8 @@ export type ControllerPlatform = Pick<
   | 'videoPlayer'
   | 'pageTheme'
   | 'statusBar'
->;
+> &
+  Partial<Pick<AppPlatform, 'display'>>;
 
 /**
  * The composition root under `ReaderController`: the service clients, the store, and the features, built
@@ -70,9 +76,11 @@ export class ReaderCore extends ChangeNotifier {
   protected readonly texts: Texts;
   protected readonly appearance: Appearance;
   protected readonly readerProfile: Profile;
+  protected readonly notifications: Notifications;
   protected readonly districts: Districts;
   protected readonly alerts: BreakingAlerts;
   protected readonly offline: OfflineCopy;
+  protected readonly dataUse: DataUse;
   protected readonly reactions: Reactions;
   protected readonly menu: Menu;
   /** Sharing is fetched with the first share: the first story needs none of it. */
@@ -98,7 +106,11 @@ export class ReaderCore extends ChangeNotifier {
     this.imageCache = imageCache;
     this.videoPlayer = platform.videoPlayer;
     const push = (this.push = new PushService(settings.serviceBaseUrl, platform.push, platform.http(), log));
-    const feedApi = (this.feedApi = new FeedApi(settings.serviceBaseUrl, platform.http()));
+    const feedApi = (this.feedApi = new FeedApi(
+      settings.serviceBaseUrl,
+      platform.http(),
+      platform.display && headerPicture(platform.display),
+    ));
     const readerApi = (this.readerApi = new ReaderApi(settings.serviceBaseUrl, platform.http()));
     const locationService = (this.locationService = new LocationService(platform.geolocation, clock));
     const shared: FeatureContext = {
@@ -132,6 +144,9 @@ export class ReaderCore extends ChangeNotifier {
       this.alerts.show(text);
     };
     this.readerProfile = new Profile({ ...shared, readerApi, push, openArticle, showAlert });
+    const sendChoices = (optIn: boolean, choices: RegistrationChoices | null) =>
+      void push.updateChoices(optIn, choices);
+    this.notifications = new Notifications({ ...shared, timeZone: deviceTimeZone, sendChoices });
     const profile = {
       profile: () => this.readerProfile.profile,
       takeProfile: this.readerProfile.take.bind(this.readerProfile),
@@ -140,7 +155,18 @@ export class ReaderCore extends ChangeNotifier {
     const lang = () => this.texts.lang;
     this.alerts = new BreakingAlerts({ ...shared, lang, loadGeneration: () => this.feed.generation });
     const current = () => ({ rows: this.feed.state.lastRows, stories: this.feed.state.stories });
-    this.offline = new OfflineCopy({ ...shared, imageCache, closeMenu, current });
+    const saverOn = () => this.dataUse.saverOn;
+    this.offline = new OfflineCopy({ ...shared, imageCache, closeMenu, current, saverOn });
+    this.dataUse = new DataUse({
+      ...shared,
+      connection: platform.connection,
+      imageCache,
+      offlineRowBytes: () => this.offline.rowBytes(),
+      offlinePicturesCleared: () => {
+        this.offline.picturesCleared();
+      },
+      now: () => Date.now(),
+    });
     this.reactions = new Reactions({ ...shared, menuStory: () => this.menu.story });
     const keepInRange = () => {
       this.feed.keepInRange();
@@ -246,7 +272,10 @@ export class ReaderCore extends ChangeNotifier {
       // The theme first: the page shows the stored one already, and must not lose it to another's failure.
       for (const feature of [this.appearance, this.texts, this.reactions, this.menu]) feature.restore(store);
       this.comments.restore(store);
-      for (const feature of [this.polls, this.ratingPrompt, this.offline, this.seen]) feature.restore(store);
+      // Before push starts: its first registration carries the choices.
+      this.notifications.restore(store);
+      for (const feature of [this.polls, this.ratingPrompt, this.offline, this.dataUse, this.seen])
+        feature.restore(store);
     } catch {
       // the rest keeps its initial values
     }

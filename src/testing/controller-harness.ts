@@ -2,6 +2,7 @@ import { readSettings } from '../base/settings';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeGeolocation } from '../platform/fake/fake-geolocation';
 import { FakeImageCache } from '../platform/fake/fake-image-cache';
+import { FakeConnection } from '../platform/fake/fake-connection';
 import { FakeMediaPicker } from '../platform/fake/fake-media-picker';
 import { FakePageTheme, FakeStatusBar } from '../platform/fake/fake-page-theme';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
@@ -95,6 +96,7 @@ export async function startController(stub: StubServer, options: HarnessOptions 
     preferences: () =>
       options.storeFails ? Promise.reject(new Error('no storage')) : MirroredPreferences.load(backend),
     imageCache: images,
+    connection: new FakeConnection(),
     push,
     share,
     clipboard,

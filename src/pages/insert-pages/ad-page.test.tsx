@@ -114,6 +114,16 @@ describe('AdPage with a video', () => {
     expect(player.playing).toBe(true);
   });
 
+  it('with the data saver on shows its picture and makes no player', async () => {
+    const { container } = render(<AdPage c={host({ activePage: page, dataSaver: true })} page={page} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(players.made).toHaveLength(0);
+    expect(container.querySelector('[data-video]')).toBeNull();
+    expect(container.querySelector('img')?.getAttribute('src')).toContain('tn-ad1.webp');
+  });
+
   it('ready while the reader is elsewhere, it waits paused for its page', async () => {
     const { container, rerender } = render(<AdPage c={host({ activePage: story })} page={page} />);
     const { player, box } = await shown(container);

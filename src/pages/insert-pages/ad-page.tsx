@@ -20,6 +20,8 @@ export interface AdPageHost {
   readonly openUrl: (address: string, toast: string) => Promise<void>;
   readonly shareWhatsApp: (page: FeedPage) => Promise<void>;
   readonly videoPlayer: VideoPlayers;
+  /** With the data saver on, the advertisement shows its picture instead of its video. */
+  readonly dataSaver?: boolean;
 }
 
 interface AdPageProps {
@@ -35,7 +37,7 @@ const DARK = argb(0xff0b0908);
  */
 export function AdPage({ c, page }: AdPageProps) {
   // The video plays only while this page is the active one.
-  useRead(c, () => [c.activePage?.id === page.id, c.en]);
+  useRead(c, () => [c.activePage?.id === page.id, c.en, c.dataSaver]);
   const host = page.adHost;
   const open = page.link === '' ? null : () => void c.openUrl(page.link, `${host} తెరుస్తున్నాం`);
   // The advertiser's page keeps its colours in either theme, as its picture does.
@@ -45,7 +47,7 @@ export function AdPage({ c, page }: AdPageProps) {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: DARK }}
     >
       <TapLayer onTap={open}>
-        {isVideoAddress(page.videoUrl) ? (
+        {isVideoAddress(page.videoUrl) && c.dataSaver !== true ? (
           <AdVideo players={c.videoPlayer} src={page.videoUrl} active={c.activePage?.id === page.id} />
         ) : (
           <ImageSlot src={page.photo} label={page.photoLabel} />

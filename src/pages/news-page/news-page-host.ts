@@ -1,5 +1,6 @@
 import type { Bilingual, FeedPage, TextSize } from '../../data/models';
 import type { VideoPlayers } from '../../platform/ports';
+import type { Saving } from '../../state/data-use';
 import type { TextKey } from '../../state/strings';
 
 /**
@@ -37,6 +38,10 @@ export interface NewsPageHost {
   readonly setPlaying: (id: string | null) => void;
   readonly toggleMute: () => void;
   readonly videoPlayer: VideoPlayers;
+  // ── data saver (absent where nothing downloads for a reader: the first screen, the newsroom's preview) ──
+  readonly dataSaver?: boolean;
+  /** Counts what the saver kept from downloading; a video once per story. */
+  readonly countSaved?: (kind: Saving, count?: number, story?: string) => void;
 }
 
 /**
@@ -44,7 +49,15 @@ export interface NewsPageHost {
  * these changes.
  */
 export function newsPageReads(c: NewsPageHost, page: FeedPage): readonly unknown[] {
-  return [c.en, c.textSize, c.pageLabel(page), c.audioStory === page.id, c.playingVideo === page.id, c.muted];
+  return [
+    c.en,
+    c.textSize,
+    c.pageLabel(page),
+    c.audioStory === page.id,
+    c.playingVideo === page.id,
+    c.muted,
+    c.dataSaver,
+  ];
 }
 
 /** What the action bar shows: the page's like and dislike, and the count that pops the one turned on. */

@@ -138,6 +138,21 @@ describe('VideoHeader', () => {
     },
   );
 
+  it('with the data saver on makes no player until the first tap, and counts the video as saved', async () => {
+    const c = host({ dataSaver: true, countSaved: vi.fn() });
+    render(<VideoHeader c={c} page={story('a1')} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(players.made).toHaveLength(0);
+    // The feature counts a story's video once however often its page is drawn.
+    expect(c.countSaved).toHaveBeenCalledWith('video', 1, 'a1');
+    fireEvent.click(tapLayer());
+    expect(c.setPlaying).toHaveBeenCalledWith('a1');
+    await settle(true);
+    expect(players.made).toHaveLength(1);
+  });
+
   it('releases its player when the pager drops the page', async () => {
     const { unmount } = render(<VideoHeader c={host()} page={story('a1')} />);
     const player = await settle(true);

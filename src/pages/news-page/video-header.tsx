@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { PlayIcon, VideoIcon, Volume2Icon, VolumeOffIcon } from '../../components/icons';
 import { Press } from '../../components/press';
 import type { FeedPage } from '../../data/models';
@@ -8,7 +8,10 @@ import type { NewsPageHost } from './news-page-host';
 import { BrandBadge, CornerButton } from './photo-header';
 
 interface VideoHeaderProps {
-  c: Pick<NewsPageHost, 't' | 'playingVideo' | 'muted' | 'setPlaying' | 'toggleMute' | 'videoPlayer'>;
+  c: Pick<
+    NewsPageHost,
+    't' | 'playingVideo' | 'muted' | 'setPlaying' | 'toggleMute' | 'videoPlayer' | 'dataSaver' | 'countSaved'
+  >;
   page: FeedPage;
 }
 
@@ -17,11 +20,18 @@ const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%' } a
 
 /**
  * The header of a video story: its video, which plays on a tap and loops, silent until the reader turns the
- * sound on. The player lives as long as the page stays in the pager.
+ * sound on. The player lives as long as the page stays in the pager; with the data saver on it is made at the
+ * first tap.
  */
 export function VideoHeader({ c, page }: VideoHeaderProps) {
-  const { player, ready } = useNetworkVideo(c.videoPlayer, page.videoUrl);
+  // With the data saver on, the video is not asked for until the first tap.
+  const [tapped, setTapped] = useState(false);
+  const held = c.dataSaver === true && !tapped;
+  const { player, ready } = useNetworkVideo(c.videoPlayer, held ? '' : page.videoUrl);
   const playing = c.playingVideo === page.id;
+  useEffect(() => {
+    if (held && isVideoAddress(page.videoUrl)) c.countSaved?.('video', 1, page.id);
+  }, [held, c, page]);
 
   // Every notification redraws the header, and the player follows the controller's state.
   useEffect(() => {
@@ -53,6 +63,7 @@ export function VideoHeader({ c, page }: VideoHeaderProps) {
             selected={playing}
             testId="video-tap"
             onTap={() => {
+              setTapped(true);
               c.setPlaying(playing ? null : page.id);
             }}
             style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -73,7 +73,8 @@ export function AppWiring({ c, platform, settings, onFirstScreen, onParts, onDra
  * Takes the controller's jump requests (the pager always shows the active page, so taking one is clearing
  * it) and warms the pictures of the two pages after the active one, once for each pair of pages it lands on:
  * not before the first pages exist, and again when a new feed puts other pages after the same index. The
- * pictures are asked for in a quiet moment, so that a turn does not wait for the picture cache.
+ * pictures are asked for in a quiet moment, so that a turn does not wait for the picture cache. With the data
+ * saver on none are, and the ones left are counted as saved.
  */
 function useTakeJumps(c: ReaderController): void {
   const warmed = useRef('');
@@ -83,10 +84,14 @@ function useTakeJumps(c: ReaderController): void {
     const key = next.map((page) => page.id).join(' ');
     if (key === '' || key === warmed.current) return;
     warmed.current = key;
+    const pictures = next.flatMap((page) => (page.photo?.startsWith('http') ? [page.photo] : []));
+    // The saver fetches a picture only when its page shows.
+    if (c.dataSaver) {
+      c.countSaved('picture', pictures.length);
+      return;
+    }
     afterIdle(() => {
-      for (const page of next) {
-        if (page.photo?.startsWith('http')) c.imageCache.prefetch(page.photo).catch(() => undefined);
-      }
+      for (const picture of pictures) c.imageCache.prefetch(picture).catch(() => undefined);
     });
   });
 }

@@ -82,4 +82,39 @@ describe('MoreMenu', () => {
     expect(row('ఈ వార్తపై ఫిర్యాదు').style.borderBottomColor).toBe('');
     expect(row('ఈ వార్తపై ఫిర్యాదు').style.height).toBe('54px');
   });
+
+  it.each([
+    [{ dataSaver: false }, 'Data saver', 'false', ''],
+    [{ dataSaver: false, dataSaverSuggested: true }, 'Data saver', 'false', 'On mobile data'],
+    [{ dataSaver: true, savedThisWeek: 2_400_000 }, 'Data saver on', 'true', '2.4 MB saved this week'],
+  ])('with %j the saver row reads %s, pressed %s, %s', (state, label, pressed, line) => {
+    const c = host(state);
+    render(<MoreMenu c={c} />);
+    const saver = row(new RegExp(`^${label}`));
+    expect([saver.textContent, saver.getAttribute('aria-pressed')]).toEqual([`${label}${line}`, pressed]);
+    fireEvent.click(saver);
+    expect(c.toggleDataSaver).toHaveBeenCalledOnce();
+  });
+
+  it('measures the sizes when it opens, shows them in KB or MB, and empties the picture cache', () => {
+    const c = host({ dataSizes: { offline: 1_500_000, pictures: 840_000 } });
+    render(<MoreMenu c={c} />);
+    expect(c.measureData).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('size-offline').textContent).toBe('1.5 MB');
+    expect(screen.getByTestId('size-pictures').textContent).toBe('840 KB');
+    fireEvent.click(row('Empty picture cache'));
+    expect(c.emptyPictures).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [{ offlineOn: true, offlinePicturesWaiting: true }, 1],
+    [{ offlineOn: true, offlinePicturesWaiting: false }, 0],
+  ])('with %j offers to download the offline pictures %d times', (state, count) => {
+    const c = host(state);
+    render(<MoreMenu c={c} />);
+    const rows = screen.queryAllByRole('button', { name: 'Download the offline pictures' });
+    expect(rows).toHaveLength(count);
+    rows.forEach((r) => fireEvent.click(r));
+    expect(c.fetchOfflinePictures).toHaveBeenCalledTimes(count);
+  });
 });

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { ThemeChoice } from '../../base/theme-choice';
 import { ChoiceButton } from '../../components/buttons';
 import {
@@ -6,14 +7,18 @@ import {
   DownloadIcon,
   EyeOffIcon,
   FlagIcon,
+  ImageIcon,
   LinkIcon,
   Share2Icon,
+  WalletIcon,
   type Icon,
 } from '../../components/icons';
 import { BookmarkFilled } from '../../components/material-icons';
 import { Press } from '../../components/press';
 import { TextSize } from '../../data/models';
+import { bytesText } from '../../state/data-use';
 import { TNColors, TNType } from '../../theme/tokens';
+import { NotificationChoices } from './notification-choices';
 import { SheetOverlay } from './sheet-overlay';
 import type { SheetProps } from './sheet-host';
 
@@ -35,7 +40,10 @@ const LANGUAGES = [
   { code: 'en', label: 'English', style: TNType.ui(15, { color: 'inherit' }) },
 ] as const;
 
-/** The story's more menu: text size, language, theme, offline reading and the story's secondary actions. */
+/**
+ * The story's more menu: text size, language, theme, offline reading, what the app keeps on the phone, the
+ * data saver, and the story's secondary actions.
+ */
 export function MoreMenu({ c }: SheetProps) {
   const saved = c.menuSaved;
   return (
@@ -90,6 +98,25 @@ export function MoreMenu({ c }: SheetProps) {
           trailing={c.offlineOn ? `${c.offlineCount} / ${c.offlineCount}` : `0 / ${c.feedStoryCount}`}
           onTap={c.toggleOffline}
         />
+        {c.offlineOn && c.offlinePicturesWaiting && (
+          <_MenuRow
+            icon={ImageIcon}
+            label={c.pick({ te: 'ఆఫ్లైన్ కాపీ ఫోటోలు తెచ్చుకోండి', en: 'Download the offline pictures' })}
+            onTap={c.fetchOfflinePictures}
+          />
+        )}
+        <DataSizes c={c} />
+        <_MenuRow
+          icon={WalletIcon}
+          label={c.pick(
+            c.dataSaver ? { te: 'డేటా సేవర్ ఆన్', en: 'Data saver on' } : { te: 'డేటా సేవర్', en: 'Data saver' },
+          )}
+          color={c.dataSaver ? TNColors.red : TNColors.inkBody}
+          selected={c.dataSaver}
+          trailing={saverLine(c)}
+          onTap={c.toggleDataSaver}
+        />
+        <NotificationChoices c={c} />
         <_MenuRow
           icon={saved ? BookmarkFilled : BookmarkIcon}
           label={c.t(saved ? 'saveOn' : 'saveOff')}
@@ -125,6 +152,52 @@ export function MoreMenu({ c }: SheetProps) {
   );
 }
 
+/** The saver's line: what it saved this week, or a hint on a mobile network while it is off. */
+function saverLine(c: SheetProps['c']): string | null {
+  if (c.dataSaver) {
+    const saved = bytesText(c.savedThisWeek);
+    return c.pick({ te: `ఈ వారం ${saved} ఆదా`, en: `${saved} saved this week` });
+  }
+  return c.dataSaverSuggested ? c.pick({ te: 'మొబైల్ డేటాలో ఉన్నారు', en: 'On mobile data' }) : null;
+}
+
+/** What the offline copy and the picture cache take on the phone, measured when the menu opens. */
+function DataSizes({ c }: SheetProps) {
+  useEffect(() => {
+    void c.measureData();
+  }, [c]);
+  const sizes = c.dataSizes;
+  const size = (bytes: number | undefined) => (bytes === undefined ? '…' : bytesText(bytes));
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        minHeight: '44px',
+        borderBottom: `1px solid ${TNColors.rule}`,
+        ...TNType.ui(12, { color: TNColors.muted }),
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        {c.pick({ te: 'ఆఫ్లైన్ కాపీ ', en: 'Offline copy ' })}
+        <span data-testid="size-offline">{size(sizes?.offline)}</span>
+        {c.pick({ te: ' · ఫోటోలు ', en: ' · Pictures ' })}
+        <span data-testid="size-pictures">{size(sizes?.pictures)}</span>
+      </span>
+      <Press
+        testId="empty-pictures"
+        onTap={() => {
+          void c.emptyPictures();
+        }}
+        style={{ padding: '8px 0', ...TNType.ui(12, { weight: 600, color: TNColors.red }) }}
+      >
+        {c.pick({ te: 'ఫోటోలు తీసేయి', en: 'Empty picture cache' })}
+      </Press>
+    </div>
+  );
+}
+
 /** A caption over a row of equal-width choices. */
 function Block({ caption, children }: { readonly caption: string; readonly children: ComponentChildren }) {
   return (
@@ -143,6 +216,8 @@ interface MenuRowProps {
   readonly onTap: () => void;
   readonly color?: string;
   readonly trailing?: string | null;
+  /** A switch's row says whether it is on. */
+  readonly selected?: boolean;
   /** The last row draws no rule under it. */
   readonly last?: boolean;
 }
@@ -153,11 +228,13 @@ function _MenuRow({
   onTap,
   color = TNColors.inkBody,
   trailing = null,
+  selected,
   last = false,
 }: MenuRowProps) {
   return (
     <Press
       onTap={onTap}
+      selected={selected}
       style={{
         display: 'flex',
         alignItems: 'center',

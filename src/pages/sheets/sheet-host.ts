@@ -3,6 +3,7 @@ import type { Comment, FeedPage, ReporterMedia, TextSize } from '../../data/mode
 import type { PickedPhoto } from '../../platform/ports';
 import type { CategoryGridHost } from '../insert-pages/category-grid';
 import type { NewsPageHost } from '../news-page/news-page-host';
+import type { NotificationsHost } from './notification-choices';
 import type { SheetsHost } from '../../state/sheets';
 
 // ── citizen reporter ──
@@ -47,10 +48,21 @@ interface MoreMenuHost {
   readonly offlineCount: number;
   readonly feedStoryCount: number;
   readonly menuSaved: boolean;
+  readonly offlinePicturesWaiting: boolean;
+  readonly dataSaver: boolean;
+  readonly dataSaverSuggested: boolean;
+  /** Bytes the saver kept from downloading over the last seven days. */
+  readonly savedThisWeek: number;
+  /** The bytes of the offline copy and of the other cached pictures; null until measured. */
+  readonly dataSizes: { readonly offline: number; readonly pictures: number } | null;
   readonly setTextSize: (size: TextSize) => void;
   readonly setLang: (code: string) => void;
   readonly setTheme: (choice: ThemeChoice) => void;
   readonly toggleOffline: () => void;
+  readonly fetchOfflinePictures: () => void;
+  readonly toggleDataSaver: () => void;
+  readonly measureData: () => Promise<void>;
+  readonly emptyPictures: () => Promise<void>;
   readonly toggleSave: () => void;
   readonly copyLink: () => Promise<void>;
   readonly shareOther: () => Promise<void>;
@@ -68,6 +80,7 @@ export type SheetHost = SheetsHost &
   ReporterSheetHost &
   CommentsSheetHost &
   MoreMenuHost &
+  NotificationsHost &
   CategoriesSheetHost;
 
 export interface SheetProps {

@@ -1,4 +1,4 @@
-import type { ImageCache } from '../ports';
+import type { ImageCache, PictureBytes } from '../ports';
 
 /** A picture cache in memory: what was prefetched, how often it was cleared; `failing` makes every call reject. */
 export class FakeImageCache implements ImageCache {
@@ -11,6 +11,8 @@ export class FakeImageCache implements ImageCache {
   readonly preloaded: string[] = [];
   clears = 0;
   failing = false;
+  /** The bytes each picture is taken to weigh in `size()`. */
+  pictureBytes = 1000;
 
   prefetch(url: string): Promise<void> {
     this.prefetched.push(url);
@@ -35,5 +37,12 @@ export class FakeImageCache implements ImageCache {
     this.offline = [];
     this.clears++;
     return Promise.resolve();
+  }
+
+  size(): Promise<PictureBytes> {
+    if (this.failing) return Promise.reject(new Error('size failed'));
+    const offline = new Set(this.offline);
+    const recent = [...this.cached].filter((url) => !offline.has(url)).length;
+    return Promise.resolve({ recent: recent * this.pictureBytes, offline: offline.size * this.pictureBytes });
   }
 }

@@ -119,6 +119,19 @@ describe('Cache Storage picture cache', () => {
     expect(stub.requests.map((r) => r.path)).toEqual(['/media/gone.webp']);
   });
 
+  it("sizes the recent pictures and the offline copy's apart, by their bytes", async () => {
+    stub.on('/media/a.webp', { raw: 'AAAA' });
+    stub.on('/media/b.webp', { raw: 'BBBBBBBBBB' });
+    const storage = new MemoryStorage();
+    const images = createCacheImageCache(storage);
+    expect(await images.size()).toEqual({ recent: 0, offline: 0 });
+    await images.prefetch(`${stub.baseUrl}/media/a.webp`);
+    await images.keepOffline([`${stub.baseUrl}/media/b.webp`]);
+    expect(await images.size()).toEqual({ recent: 4, offline: 10 });
+    await images.clear();
+    expect(await images.size()).toEqual({ recent: 0, offline: 0 });
+  });
+
   it('rejects every call, never throwing at once, where Cache Storage is missing', async () => {
     expect(globalThis.caches, 'Node has no Cache Storage').toBeUndefined();
     const images = createCacheImageCache();

@@ -23,6 +23,7 @@ export function createCacheImageCache(
     prefetch: async (url) => (await work()).prefetch(url),
     keepOffline: async (urls) => (await work()).keepOffline(urls),
     clear: async () => (await work()).clear(),
+    size: async () => (await work()).size(),
     preload(url) {
       if (!/^https?:\/\//i.test(url)) return;
       const picture = new Image();

@@ -68,7 +68,25 @@ export function createPictureCaches(
       if (storage === undefined) throw new Error('Cache Storage is not available here');
       await Promise.all([storage.delete(IMAGE_CACHE_NAME), storage.delete(OFFLINE_IMAGE_CACHE_NAME)]);
     },
+    async size() {
+      const [recent, offline] = await Promise.all([open(IMAGE_CACHE_NAME), open(OFFLINE_IMAGE_CACHE_NAME)]);
+      const [recentBytes, offlineBytes] = await Promise.all([bytesIn(recent), bytesIn(offline)]);
+      return { recent: recentBytes, offline: offlineBytes };
+    },
   };
+}
+
+/** The bytes of every reply kept in the cache; the body is read only where no length was sent. */
+async function bytesIn(cache: PictureCache): Promise<number> {
+  const replies = await Promise.all((await cache.keys()).map((request) => cache.match(request, BY_ADDRESS)));
+  const sizes = await Promise.all(
+    replies.map(async (reply) => {
+      if (reply === undefined) return 0;
+      const length = Number(reply.headers.get('content-length') ?? NaN);
+      return Number.isFinite(length) && length > 0 ? length : (await reply.blob()).size;
+    }),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 function isWeb(url: string): boolean {

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sheetHost } from '../../testing/sheet-host';
+import type { Place } from '../../data/models';
+import type { NotifyChoices } from '../../state/notifications';
+import { NotificationChoices } from './notification-choices';
+
+afterEach(cleanup);
+
+const ALL_ON: NotifyChoices = { on: true, breaking: true, district: true, categories: true, quiet: false };
+const PLACE: Place = { id: 5, name: 'Guntur' };
+const button = (name: RegExp) => screen.getByRole('button', { name });
+const labels = () =>
+  screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+
+describe('NotificationChoices', () => {
+  it.each<[string, NotifyChoices, boolean, string[]]>([
+    [
+      'all on, with a home district',
+      ALL_ON,
+      true,
+      ['Breaking', 'district', 'categories', 'Quiet hours 22:00–07:00'],
+    ],
+    ['all on, without one', ALL_ON, false, ['Breaking', 'categories', 'Quiet hours']],
+    ['all off', { ...ALL_ON, on: false }, true, []],
+  ])('%s: opens to its switches', (_, choices, district, shown) => {
+    const c = sheetHost({
+      lang: 'en',
+      notifyChoices: choices,
+      profile: { homeDistrict: district ? PLACE : null },
+    });
+    render(<NotificationChoices c={c} />);
+    expect(button(/^Notifications/).textContent).toBe(`Notifications${choices.on ? 'On' : 'All off'}`);
+    expect(screen.queryByRole('group')).toBeNull();
+    fireEvent.click(button(/^Notifications/));
+    const switches = labels().slice(2);
+    expect(switches).toHaveLength(shown.length);
+    shown.forEach((text, i) => {
+      expect(switches[i]).toContain(text);
+    });
+    expect(button(/^Receive notifications/).getAttribute('aria-pressed')).toBe(String(choices.on));
+  });
+
+  it.each<[RegExp, string]>([
+    [/^Receive notifications/, 'on'],
+    [/^Breaking/, 'breaking'],
+    [/^My chosen categories/, 'categories'],
+    [/^Quiet hours/, 'quiet'],
+  ])('%s turns %s over', (name, choice) => {
+    const c = sheetHost({ lang: 'en', notifyChoices: ALL_ON });
+    render(<NotificationChoices c={c} />);
+    fireEvent.click(button(/^Notifications/));
+    fireEvent.click(button(name));
+    expect(c.toggleNotify).toHaveBeenCalledWith(choice);
+  });
+});
