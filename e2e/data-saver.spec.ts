@@ -81,6 +81,28 @@ test('the browser’s Save-Data turns the saver on until the reader switches it 
   await expect(saverRow(page)).toHaveAttribute('aria-pressed', 'false');
 });
 
+for (const [saver, width] of [
+  [false, 720],
+  [true, 360],
+] as const) {
+  test(`with the saver ${saver ? 'on' : 'off'} the stories' pictures come at ${width} px, the first screen's and the app's alike`, async ({
+    page,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/w/')) pictures.push(new URL(request.url()).pathname);
+    });
+    await startWith(page, saver);
+    await expect(activePage(page).locator('.tn-photo-header img')).toHaveAttribute(
+      'src',
+      new RegExp(`/media/w/${width}/`),
+    );
+    await expect(page.locator('main.tn-reader')).toHaveAttribute('aria-busy', 'false');
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.every((path) => path.startsWith(`/media/w/${width}/`))).toBe(true);
+  });
+}
+
 for (const saver of [false, true]) {
   test(`with the saver ${saver ? 'on no' : 'off the'} picture of the page after next is fetched ahead`, async ({
     page,
@@ -136,6 +158,8 @@ test('with the saver on the sponsored page shows its picture and no video', asyn
 });
 
 test('bytes of 20 swiped pages without and with the saver', async ({ browser, service }, testInfo) => {
+  // Forty swipes, each waited for: more than a short test's time on a busy machine.
+  test.setTimeout(120_000);
   const results: Record<string, ReturnType<typeof totals>> = {};
   for (const saver of [false, true]) {
     const context = await browser.newContext({

@@ -39,6 +39,8 @@ for (const [cssWidth, pixelRatio, width] of [
       page,
       request,
     }, testInfo) => {
+      // Twenty-odd swipes, each waited for: more than a short test's time on a busy machine.
+      test.setTimeout(90_000);
       const pictures = recordPictures(page);
       await page.goto('/');
       await expect(activePage(page).locator('img.tn-image')).toBeVisible();

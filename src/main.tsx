@@ -7,12 +7,15 @@ import { TarloNewsApp } from './app/tarlo-news-app';
 import type { RunningApp } from './pages/reader-screen/reader-screen';
 import type * as AppStart from './app/app-start';
 import { afterPaint } from './platform/web/after-paint';
+import { createBrowserConnection } from './platform/web/browser-connection';
 import { browserDisplay } from './platform/web/browser-display';
 import { earlyReplies } from './platform/web/early-requests';
 import { documentLanguage } from './platform/web/page-language';
 import { realClock } from './platform/web/real-clock';
 import { storedNow } from './platform/web/local-storage-preferences';
+import { saverChoiceOf, saverOnFor } from './state/data-use';
 import { FirstScreen } from './state/first-screen';
+import { StoreKey } from './state/local-store';
 import 'virtual:tn-tokens.css';
 import './theme/fonts.css';
 import './app/app.css';
@@ -20,16 +23,19 @@ import './app/app.css';
 // The first story is drawn from the replies the page's start asked for, by the app's own views; the app's
 // script is asked for once that story is on screen, so nothing competes with it, and then takes it over.
 const early = earlyReplies();
+const stored = (key: string) => {
+  try {
+    return storedNow(key);
+  } catch {
+    // A storage the browser refuses: the app finds out for itself.
+    return undefined;
+  }
+};
+// The picture the app will ask for: the same address, so that it is downloaded once.
+const saver = saverOnFor(saverChoiceOf(stored(StoreKey.dataSaver)), createBrowserConnection().saveData());
 const first = new FirstScreen({
-  stored: (key) => {
-    try {
-      return storedNow(key);
-    } catch {
-      // A storage the browser refuses: the app finds out for itself.
-      return undefined;
-    }
-  },
-  feedApi: new FeedApi(config.serviceBaseUrl, early, headerPicture(browserDisplay)),
+  stored,
+  feedApi: new FeedApi(config.serviceBaseUrl, early, () => headerPicture(browserDisplay, saver)),
   readerApi: new ReaderApi(config.serviceBaseUrl, early),
 });
 // The page is Telugu until told: a reader who chose English hears the first screen in English too.

@@ -34,12 +34,13 @@ export class FeedApi {
   constructor(
     private readonly baseUrl: string,
     private readonly http: Http,
-    private readonly pictures?: PictureSize,
+    /** The header's picture size at the time of a load (the saver may have changed it). */
+    private readonly pictures?: () => PictureSize,
   ) {}
 
   // Sized as they arrive, so the header, the warm-ahead, the preload and the offline copy all ask one address.
   #sized(row: FeedRow): FeedRow {
-    return this.pictures === undefined ? row : sizedRow(row, this.pictures, this.baseUrl);
+    return this.pictures === undefined ? row : sizedRow(row, this.pictures(), this.baseUrl);
   }
 
   /** The service's `language` value for an interface language code. */

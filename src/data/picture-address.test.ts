@@ -72,6 +72,10 @@ describe('sizedRow', () => {
   });
 });
 
-it('takes the header slot from the display', () => {
-  expect(headerPicture({ cssWidth: () => 412, pixelRatio: () => 2 })).toEqual(PHONE);
+it('takes the header slot from the display, at the smallest width with the saver on', () => {
+  const display = { cssWidth: () => 412, pixelRatio: () => 2 };
+  expect(headerPicture(display)).toEqual({ ...PHONE, smallest: false });
+  const saving = headerPicture(display, true);
+  expect(pictureWidth(saving)).toBe(360);
+  expect(pictureWidth(headerPicture(display))).toBe(720);
 });

@@ -49,8 +49,8 @@ export function pictureAddress(src: string, size: PictureSize, service: string):
 }
 
 /** The slot of a story's header picture: the screen's full width. */
-export function headerPicture(display: Display): PictureSize {
-  return { cssWidth: display.cssWidth(), pixelRatio: display.pixelRatio() };
+export function headerPicture(display: Display, smallest = false): PictureSize {
+  return { cssWidth: display.cssWidth(), pixelRatio: display.pixelRatio(), smallest };
 }
 
 /** A feed row whose header picture is at the slot's width. */

@@ -25,6 +25,16 @@ export type Saving = keyof typeof SAVED_BYTES;
 const DAY_MS = 86_400_000;
 const WEEK_DAYS = 7;
 
+/** The reader's stored saver choice: on, off, or none made ("on" and "off" as the menu stores them). */
+export function saverChoiceOf(stored: unknown): boolean | null {
+  return stored === 'on' ? true : stored === 'off' ? false : null;
+}
+
+/** The saver's one rule: the reader's choice, else what the browser asks (Save-Data). */
+export function saverOnFor(choice: boolean | null, saveData: boolean | null): boolean {
+  return choice ?? saveData ?? false;
+}
+
 /**
  * The data the app uses: the saver (on when the reader turns it on, else when the browser asks for less
  * data), the bytes it saved over the last seven days, and what the offline copy and the picture cache take.
@@ -44,7 +54,7 @@ export class DataUse {
   }
 
   get saverOn(): boolean {
-    return this.#choice ?? this.#deps.connection.saveData() ?? false;
+    return saverOnFor(this.#choice, this.#deps.connection.saveData());
   }
 
   /** The saver is off on a mobile network: the menu suggests it. */
@@ -66,8 +76,7 @@ export class DataUse {
   }
 
   restore(store: LocalStore): void {
-    const choice = store.getString(StoreKey.dataSaver);
-    this.#choice = choice === 'on' ? true : choice === 'off' ? false : null;
+    this.#choice = saverChoiceOf(store.getString(StoreKey.dataSaver));
     const saved = store.getJson(StoreKey.dataSaved);
     if (!isJsonObject(saved)) return;
     for (const [day, bytes] of Object.entries(saved)) {

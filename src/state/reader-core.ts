@@ -106,10 +106,12 @@ export class ReaderCore extends ChangeNotifier {
     this.imageCache = imageCache;
     this.videoPlayer = platform.videoPlayer;
     const push = (this.push = new PushService(settings.serviceBaseUrl, platform.push, platform.http(), log));
+    const { display } = platform;
     const feedApi = (this.feedApi = new FeedApi(
       settings.serviceBaseUrl,
       platform.http(),
-      platform.display && headerPicture(platform.display),
+      // With the saver on, the smallest width; read at each load, so a switch applies from the next one.
+      display && (() => headerPicture(display, this.dataUse.saverOn)),
     ));
     const readerApi = (this.readerApi = new ReaderApi(settings.serviceBaseUrl, platform.http()));
     const locationService = (this.locationService = new LocationService(platform.geolocation, clock));
