@@ -58,6 +58,29 @@ describe('feed endpoints', () => {
     expect(picture.headers.get('content-type')).toMatch(/^image\//);
   });
 
+  it.each([
+    ['/api/v1/feed/latest?language=Telugu', 'the latest feed'],
+    ['/api/v1/feed/scope?scope=district&district_id=5&language=Telugu', "a district's feed"],
+  ])('answers a reader who asks for less data (Save-Data) with the smallest pictures: %s', async (path) => {
+    const answer = async (saveData: string | null) => {
+      const response = await fetch(service.baseUrl + path, {
+        headers: saveData === null ? {} : { 'Save-Data': saveData },
+      });
+      const rows = ((await response.json()) as { data: Row[] }).data;
+      return {
+        vary: response.headers.get('vary') ?? '',
+        pictures: rows.map((r) => String(r.hero_image_url)),
+      };
+    };
+    const [plain, saving, off] = [await answer(null), await answer('on'), await answer('off')];
+    for (const { vary } of [plain, saving, off]) expect(vary).toMatch(/save-data/i);
+    expect(plain.pictures.length).toBeGreaterThan(0);
+    expect(off.pictures).toEqual(plain.pictures);
+    expect(saving.pictures).toEqual(plain.pictures.map((p) => p.replace('/media/', '/media/w/360/')));
+    const small = await fetch(saving.pictures[0] ?? '');
+    expect(small.status).toBe(200);
+  });
+
   it('serves a district feed, and an empty list for a district without stories or unknown', async () => {
     const district = districtWithStories('Telugu');
     const rows = (

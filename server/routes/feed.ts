@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { heroPath, mediaUrl, type ServiceContext } from '../context';
 import type { ServiceSettings } from '../settings';
 import { notFound, ok } from '../envelope';
@@ -33,7 +33,25 @@ interface ArticleRecord {
 const flag = (value: number | null) => (value === null ? null : value === 1);
 
 /** A stored article as a feed row: snake_case keys, media as absolute addresses. */
-function toRow(settings: ServiceSettings, a: ArticleRecord) {
+/** The smallest width the service makes of a picture: what a reader who asks for less data is sent. */
+const SAVE_DATA_WIDTH = 360;
+
+/**
+ * Whether the request asks for less data (`Save-Data: on`); the answer says that it varies with it, so that
+ * no cache hands one reader's answer to the other.
+ */
+function savesData(request: FastifyRequest, reply: FastifyReply): boolean {
+  const vary = reply.getHeader('Vary');
+  void reply.header('Vary', vary === undefined ? 'Save-Data' : `${String(vary)}, Save-Data`);
+  return (
+    String(request.headers['save-data'] ?? '')
+      .trim()
+      .toLowerCase() === 'on'
+  );
+}
+
+function toRow(settings: ServiceSettings, a: ArticleRecord, saveData = false) {
+  const hero = heroPath(a.hero_image);
   return {
     id: a.id,
     language: a.language,
@@ -45,7 +63,7 @@ function toRow(settings: ServiceSettings, a: ArticleRecord) {
     location: a.location,
     district_id: a.district_id,
     published_at: a.published_at,
-    hero_image_url: mediaUrl(settings, heroPath(a.hero_image)),
+    hero_image_url: mediaUrl(settings, hero !== null && saveData ? `w/${SAVE_DATA_WIDTH}/${hero}` : hero),
     hero_focal_y: a.hero_focal_y,
     image_is_ai_generated: flag(a.image_is_ai_generated),
     ai_illustration_badge: a.ai_illustration_badge,
@@ -91,9 +109,10 @@ export function feedRoutes(app: FastifyInstance, { db, settings }: ServiceContex
         },
       },
     },
-    (request) => {
+    (request, reply) => {
       const { language = 'Telugu', page_size = '30' } = request.query;
-      return ok(latest.all(language, Number(page_size)).map((a) => toRow(settings, a)));
+      const saveData = savesData(request, reply);
+      return ok(latest.all(language, Number(page_size)).map((a) => toRow(settings, a, saveData)));
     },
   );
 
@@ -113,10 +132,13 @@ export function feedRoutes(app: FastifyInstance, { db, settings }: ServiceContex
         },
       },
     },
-    (request) => {
+    (request, reply) => {
       const { district_id, language = 'Telugu', page_size = '30' } = request.query;
+      const saveData = savesData(request, reply);
       return ok(
-        ofDistrict.all(Number(district_id), language, Number(page_size)).map((a) => toRow(settings, a)),
+        ofDistrict
+          .all(Number(district_id), language, Number(page_size))
+          .map((a) => toRow(settings, a, saveData)),
       );
     },
   );
@@ -146,10 +168,11 @@ export function feedRoutes(app: FastifyInstance, { db, settings }: ServiceContex
         querystring: { type: 'object', properties: { language: LANGUAGE } },
       },
     },
-    (request) => {
+    (request, reply) => {
+      const saveData = savesData(request, reply);
       const article = one.get(Number(request.params.id));
       if (!article) throw notFound('Article');
-      return ok(toRow(settings, article));
+      return ok(toRow(settings, article, saveData));
     },
   );
 }
