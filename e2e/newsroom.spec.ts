@@ -1,20 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { picture } from './pictures';
-import { activePage, deviceIdOf } from './reader';
-import { EDITOR_PASSWORD, queryServiceDb, type NewsService } from './service';
-
-/** The console in a desktop window of its own, signed in as the first editor. */
-async function signedInConsole(browser: Browser, service: NewsService): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-IN' });
-  const desk = await context.newPage();
-  await desk.goto(`${service.baseUrl}/publisher/`);
-  await desk.getByLabel('Name').fill('admin');
-  await desk.getByLabel('Password').fill(EDITOR_PASSWORD);
-  await desk.getByRole('button', { name: 'Sign in' }).click();
-  await expect(desk.getByRole('heading', { name: 'Stories' })).toBeVisible();
-  return desk;
-}
+import { signedInConsole, readerAwaitingPushes } from './newsroom';
+import { activePage } from './reader';
+import { queryServiceDb } from './service';
 
 const headlineOnScreen = (page: Page) => activePage(page).locator('h1');
 
@@ -103,19 +92,8 @@ test('an editor sends a breaking push, counted and confirmed first, and the read
   browser,
   service,
 }) => {
-  await page.goto('/');
-  const device = await deviceIdOf(page);
-  // The app registers its push token once it runs; the push reaches what is registered.
-  await expect
-    .poll(
-      () => queryServiceDb(service, 'SELECT 1 FROM push_registrations WHERE device_id = ?', device).length,
-    )
-    .toBe(1);
+  await readerAwaitingPushes(page, service);
   const alert = page.locator('.tn-alert');
-  // The newest breaking story's own alert comes first; it is put away.
-  await expect(alert).toBeVisible();
-  await page.getByTestId('breaking-alert-close').tap();
-  await expect(alert).toBeHidden();
 
   const desk = await signedInConsole(browser, service);
   await desk.getByRole('link', { name: 'Breaking push' }).click();

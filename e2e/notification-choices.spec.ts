@@ -1,5 +1,6 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { readerAwaitingPushes, signedInConsole } from './newsroom';
 import { activePage, deviceIdOf } from './reader';
 import { EDITOR_PASSWORD, queryServiceDb, type NewsService } from './service';
 
@@ -19,18 +20,6 @@ async function watchAlerts(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { alertsSeen: string[] }).alertsSeen);
-}
-
-/** The console in a desktop window of its own, signed in as the first editor. */
-async function signedInConsole(browser: Browser, service: NewsService): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-IN' });
-  const desk = await context.newPage();
-  await desk.goto(`${service.baseUrl}/publisher/`);
-  await desk.getByLabel('Name').fill('admin');
-  await desk.getByLabel('Password').fill(EDITOR_PASSWORD);
-  await desk.getByRole('button', { name: 'Sign in' }).click();
-  await expect(desk.getByRole('heading', { name: 'Stories' })).toBeVisible();
-  return desk;
 }
 
 /** An editor's push through the console's API, signed in as the first editor. */
@@ -118,16 +107,8 @@ test.describe('in the quiet hours', () => {
   test.use({ timezoneId: zone });
 
   test('a push is held, and one the editor marks urgent arrives', async ({ page, browser, service }) => {
-    await page.goto('/');
-    const device = await deviceIdOf(page);
-    await expect
-      .poll(
-        () => queryServiceDb(service, 'SELECT 1 FROM push_registrations WHERE device_id = ?', device).length,
-      )
-      .toBe(1);
+    const device = await readerAwaitingPushes(page, service);
     const alert = page.locator('.tn-alert');
-    await expect(alert).toBeVisible();
-    await page.getByTestId('breaking-alert-close').tap();
     await openChoices(page);
     await page.getByRole('button', { name: /^విశ్రాంతి సమయం 22:00–07:00/ }).tap();
     // Sent in the phone's own zone.

@@ -1,6 +1,7 @@
 import { timeText } from './catalogue';
 import { useConsole } from './console-context';
 import { useLoad } from './use-load';
+import { Refusal } from './outcome';
 
 /** Every editor's actions, newest first: for admins. */
 export function AuditSection() {
@@ -11,11 +12,7 @@ export function AuditSection() {
       <div class="pc-section-top">
         <h1 id="pc-audit-title">{t('audit')}</h1>
       </div>
-      {entries.error !== null && (
-        <p class="pc-error" role="alert">
-          {entries.error}
-        </p>
-      )}
+      <Refusal text={entries.error} />
       {entries.data !== undefined && (
         <table class="pc-table">
           <thead>

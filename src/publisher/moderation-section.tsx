@@ -3,6 +3,7 @@ import type { ReportedStory } from './api';
 import { timeText } from './catalogue';
 import { useConsole } from './console-context';
 import { useLoad } from './use-load';
+import { Refusal } from './outcome';
 
 /** The stories readers reported, most reported first, with their comments: a story unpublished or a comment hidden from here. */
 export function ModerationSection() {
@@ -13,11 +14,7 @@ export function ModerationSection() {
       <div class="pc-section-top">
         <h1 id="pc-moderation-title">{t('reportedStories')}</h1>
       </div>
-      {reported.error !== null && (
-        <p class="pc-error" role="alert">
-          {reported.error}
-        </p>
-      )}
+      <Refusal text={reported.error} />
       {reported.data === undefined ? (
         reported.error === null && <p>{t('loading')}</p>
       ) : reported.data.length === 0 ? (
@@ -73,11 +70,7 @@ function ReportedCard({ item, changed }: { item: ReportedStory; changed: () => v
           </li>
         ))}
       </ul>
-      {error !== null && (
-        <p class="pc-error" role="alert">
-          {error}
-        </p>
-      )}
+      <Refusal text={error} />
       <div class="pc-actions">
         {item.status === 'published' && (
           <button

@@ -3,6 +3,7 @@ import type { Poll } from './api';
 import { timeText } from './catalogue';
 import { useConsole } from './console-context';
 import { useLoad } from './use-load';
+import { Refusal } from './outcome';
 
 interface Pair {
   te: string;
@@ -22,11 +23,7 @@ export function PollsSection() {
         <h1 id="pc-polls-title">{t('polls')}</h1>
       </div>
       <PollForm written={polls.reload} />
-      {polls.error !== null && (
-        <p class="pc-error" role="alert">
-          {polls.error}
-        </p>
-      )}
+      <Refusal text={polls.error} />
       {polls.data !== undefined &&
         (polls.data.length === 0 ? (
           <p class="pc-empty">{t('noPolls')}</p>
@@ -139,11 +136,7 @@ function PollForm({ written }: { written: () => void }) {
           )}
         </div>
       ))}
-      {error !== null && (
-        <p class="pc-error" role="alert">
-          {error}
-        </p>
-      )}
+      <Refusal text={error} />
       <div class="pc-actions">
         {options.length < MAX_OPTIONS && (
           <button
@@ -188,11 +181,7 @@ function PollCard({ poll, changed }: { poll: Poll; changed: () => void }) {
           </li>
         ))}
       </ul>
-      {error !== null && (
-        <p class="pc-error" role="alert">
-          {error}
-        </p>
-      )}
+      <Refusal text={error} />
       <button
         type="button"
         class={poll.active ? 'pc-danger' : undefined}

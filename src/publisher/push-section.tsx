@@ -3,6 +3,7 @@ import { ConsoleApiError, type PushCount } from './api';
 import { categoryName, districtName, langOf, STORY_CATEGORIES, timeText } from './catalogue';
 import { useConsole } from './console-context';
 import { useLoad } from './use-load';
+import { Outcome, Refusal, type Said } from './outcome';
 
 type AudienceKind = 'all' | 'district' | 'category';
 
@@ -22,7 +23,7 @@ export function PushSection() {
   const [urgent, setUrgent] = useState(false);
   const [count, setCount] = useState<PushCount | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
+  const [message, setMessage] = useState<Said | null>(null);
   const [busy, setBusy] = useState(false);
 
   const story = stories.data?.find((s) => s.id === storyId) ?? null;
@@ -187,11 +188,7 @@ export function PushSection() {
               {count.held > 0 && ` · ${count.held} ${t('heldCount')}`}
             </p>
           )}
-          {message !== null && (
-            <p class={message.error ? 'pc-error' : 'pc-note'} role={message.error ? 'alert' : 'status'}>
-              {message.text}
-            </p>
-          )}
+          <Outcome said={message} />
           {confirming && count !== null ? (
             <div class="pc-confirm" role="alertdialog" aria-labelledby="pc-confirm-text">
               <p id="pc-confirm-text">
@@ -226,11 +223,7 @@ export function PushSection() {
         </figure>
       </div>
       <h2>{t('history')}</h2>
-      {history.error !== null && (
-        <p class="pc-error" role="alert">
-          {history.error}
-        </p>
-      )}
+      <Refusal text={history.error} />
       {history.data !== undefined &&
         (history.data.length === 0 ? (
           <p class="pc-empty">{t('noPushes')}</p>

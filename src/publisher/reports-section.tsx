@@ -3,6 +3,7 @@ import type { Report, ReportStatus } from './api';
 import { timeText } from './catalogue';
 import { useConsole } from './console-context';
 import { useLoad } from './use-load';
+import { Refusal } from './outcome';
 
 const STATUSES: readonly ReportStatus[] = ['pending', 'accepted', 'rejected'];
 
@@ -31,11 +32,7 @@ export function ReportsSection() {
           </button>
         ))}
       </div>
-      {reports.error !== null && (
-        <p class="pc-error" role="alert">
-          {reports.error}
-        </p>
-      )}
+      <Refusal text={reports.error} />
       {reports.data === undefined ? (
         reports.error === null && <p>{t('loading')}</p>
       ) : reports.data.length === 0 ? (
@@ -109,11 +106,7 @@ function ReportCard({ report, decided }: { report: Report; decided: () => void }
             </>
           )}
         </dl>
-        {error !== null && (
-          <p class="pc-error" role="alert">
-            {error}
-          </p>
-        )}
+        <Refusal text={error} />
         {report.status === 'accepted' && report.story_id !== null && (
           <button
             type="button"

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { ConsoleApiError, type ConsoleApi, type Editor } from './api';
 import type { ConsoleText } from './texts';
+import { Refusal } from './outcome';
 
 interface SignInProps {
   readonly api: ConsoleApi;
@@ -71,11 +72,7 @@ export function SignIn({ api, t, notice, languageSwitch, signedIn }: SignInProps
             }}
           />
         </label>
-        {error !== null && (
-          <p class="pc-error" role="alert">
-            {error}
-          </p>
-        )}
+        <Refusal text={error} />
         <button type="submit" class="pc-primary" disabled={busy}>
           {t('signIn')}
         </button>

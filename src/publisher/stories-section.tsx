@@ -4,6 +4,7 @@ import { categoryName, districtName, langOf, STORY_CATEGORIES, timeText } from '
 import { useConsole } from './console-context';
 import { StoryEditor } from './story-editor';
 import { useLoad } from './use-load';
+import { Refusal } from './outcome';
 
 const STATUSES: readonly StoryStatus[] = ['draft', 'published', 'unpublished'];
 
@@ -118,11 +119,7 @@ function StoryList() {
           }}
         />
       </div>
-      {stories.error !== null && (
-        <p class="pc-error" role="alert">
-          {stories.error}
-        </p>
-      )}
+      <Refusal text={stories.error} />
       {stories.data === undefined ? (
         stories.error === null && <p>{t('loading')}</p>
       ) : stories.data.length === 0 ? (

@@ -4,6 +4,7 @@ import { categoryName, districtName, langOf, STORY_CATEGORIES } from './catalogu
 import { useConsole } from './console-context';
 import { StoryPreview } from './story-preview';
 import type { ConsoleText } from './texts';
+import { Outcome, Refusal, type Said } from './outcome';
 
 /** The app shows short summaries: past this many words, the editor is warned. */
 const SUMMARY_WORDS = 60;
@@ -69,7 +70,7 @@ export function StoryEditor({ id, created }: StoryEditorProps) {
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
   const [removePhoto, setRemovePhoto] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
+  const [message, setMessage] = useState<Said | null>(null);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -95,13 +96,7 @@ export function StoryEditor({ id, created }: StoryEditorProps) {
   );
 
   if (id !== null && story === null) {
-    return loadError !== null ? (
-      <p class="pc-error" role="alert">
-        {loadError}
-      </p>
-    ) : (
-      <p>{t('loading')}</p>
-    );
+    return loadError !== null ? <Refusal text={loadError} /> : <p>{t('loading')}</p>;
   }
 
   const set = (change: Partial<Fields>) => {
@@ -347,11 +342,7 @@ export function StoryEditor({ id, created }: StoryEditorProps) {
           />
           {t('breaking')}
         </label>
-        {message !== null && (
-          <p class={message.error ? 'pc-error' : 'pc-note'} role={message.error ? 'alert' : 'status'}>
-            {message.text}
-          </p>
-        )}
+        <Outcome said={message} />
         <div class="pc-actions">
           <button type="submit" disabled={busy}>
             {story === null ? t('saveDraft') : t('saveChanges')}

@@ -1,6 +1,8 @@
 import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useContext, useEffect, useMemo } from 'preact/hooks';
 import type { Bilingual } from '../../data/models';
+import { keysReachPager, pagerMove, type PagerMove } from './pager-keys';
 import './page-turns.css';
 
 /** The turns the pager offers a page: to the one before it and the one after, where there is one. */
@@ -36,4 +38,46 @@ export function TurnButton({ to, pick }: TurnButtonProps) {
       {pick(LABELS[to])}
     </button>
   );
+}
+
+/**
+ * The turns each page offers, one object for each kind of place (first, last, between, alone), so that a turn does
+ * not draw the pages again. A button turns from the active page, the only one whose buttons can be reached.
+ */
+export function useTurns(
+  step: RefObject<(move: PagerMove) => void>,
+  count: number,
+): (index: number) => PageTurns {
+  return useMemo(() => {
+    const previous = () => {
+      step.current?.('previous');
+    };
+    const next = () => {
+      step.current?.('next');
+    };
+    const between: PageTurns = { previous, next };
+    const first: PageTurns = { previous: null, next };
+    const last: PageTurns = { previous, next: null };
+    const alone: PageTurns = { previous: null, next: null };
+    return (index) => (index > 0 ? (index < count - 1 ? between : last) : index < count - 1 ? first : alone);
+  }, [step, count]);
+}
+
+/** The keys turn the pager wherever the focus is on the screen, but in a field or under a sheet or dialog. */
+export function usePagerKeys(root: RefObject<HTMLElement>, step: RefObject<(move: PagerMove) => void>): void {
+  useEffect(() => {
+    const doc = root.current?.ownerDocument;
+    if (doc === undefined) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      const move = pagerMove(e);
+      if (move === null || !keysReachPager(e.target, doc)) return;
+      // At an end, or while the pager moves, the key does nothing: not even the page's own scrolling.
+      e.preventDefault();
+      step.current?.(move);
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    return () => {
+      doc.removeEventListener('keydown', onKeyDown);
+    };
+  }, [root, step]);
 }

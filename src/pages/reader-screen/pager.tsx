@@ -1,12 +1,14 @@
 import { SCROLL_BODY } from './scroll-body';
-import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { SwipeDir } from '../../data/models';
 import { afterIdle } from '../../base/idle';
 import { ENTERED } from './overlays/entry-animation';
 import { flingTarget, settleTarget, SETTLE_EASING, SETTLE_MS, VelocityTracker } from './pager-physics';
-import { keysReachPager, moveTarget, pagerMove, type PagerMove } from './pager-keys';
-import { PageTurnsContext, type PageTurns } from './page-turns';
+import { moveTarget, type PagerMove } from './pager-keys';
+import { PageTurnsContext, usePagerKeys, useTurns } from './page-turns';
+import { mountedPages, type Glide, type Reach, type StandIn, type Wanted } from './pager-window';
+import { useArrival } from './page-arrival';
 import './reader-screen.css';
 
 interface PagerProps<T> {
@@ -20,18 +22,6 @@ interface PagerProps<T> {
 
 const AXIS_SLOP = 6;
 
-/** The active index whose neighbours are mounted: the next one (1), or both (2). */
-interface Reach {
-  readonly active: number;
-  readonly sides: 1 | 2;
-}
-
-/** A release gliding from the active page to another. */
-interface Glide {
-  readonly from: number;
-  readonly to: number;
-}
-
 interface PointerDrag {
   readonly id: number;
   readonly x0: number;
@@ -40,18 +30,6 @@ interface PointerDrag {
   readonly onBody: boolean;
   axis: 'x' | 'y' | null;
   readonly tracker: VelocityTracker;
-}
-
-/** A page further than one away, mounted for a turn in the place of the neighbour it is turned to over. */
-interface StandIn {
-  readonly index: number;
-  readonly at: number;
-}
-
-/** A turn by a key or a turn button, waiting for its page to be mounted. */
-interface Wanted {
-  readonly from: number;
-  readonly to: number;
 }
 
 interface Handoff {
@@ -93,7 +71,6 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
   // The page a turn by a key or a button lands on, whose heading then takes the focus.
   const focusOn = useRef<number | null>(null);
   const status = useRef<HTMLDivElement>(null);
-  const shownKey = useRef<string | null>(null);
   const reach = () => {
     const at = props.current.active;
     setReached((now) => (now?.active === at && now.sides === 2 ? now : { active: at, sides: 2 }));
@@ -192,6 +169,7 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     const target = moveTarget(move, props.current.active, props.current.count);
     if (target !== null) turnTo(target);
   };
+  usePagerKeys(root, step);
 
   // A wanted turn starts once its page is mounted, before that frame is painted.
   useLayoutEffect(() => {
@@ -223,22 +201,14 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     setStandIn((now) => (now === null || now.index === active ? null : now));
   }, [active, items.length]);
 
-  // After a turn by a key or a turn button, the page's heading takes the focus (a screen reader reads it), and
-  // the status says where the reader now is: for every new page, not for a feed that keeps the reader's page.
-  const activeKey = items[active] === undefined ? null : keyOf(items[active]);
-  useEffect(() => {
-    const before = shownKey.current;
-    shownKey.current = activeKey;
-    if (focusOn.current === active) {
-      focusOn.current = null;
-      focusHeading(
-        track.current?.querySelector<HTMLElement>(`:scope > [data-page-index="${active}"]`) ?? null,
-      );
-    }
-    if (before !== null && activeKey !== null && before !== activeKey && status.current) {
-      status.current.textContent = `${active + 1} / ${items.length}`;
-    }
-  }, [activeKey]);
+  useArrival({
+    track,
+    focusOn,
+    status,
+    active,
+    count: items.length,
+    activeKey: items[active] === undefined ? null : keyOf(items[active]),
+  });
 
   useEffect(() => {
     const el = root.current;
@@ -346,16 +316,6 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
       e.preventDefault();
     };
 
-    // The keys turn the pager wherever the focus is on the screen, but in a field or under a sheet or dialog.
-    const doc = el.ownerDocument;
-    const onKeyDown = (e: KeyboardEvent) => {
-      const move = pagerMove(e);
-      if (move === null || !keysReachPager(e.target, doc)) return;
-      // At an end, or while the pager moves, the key does nothing: not even the page's own scrolling.
-      e.preventDefault();
-      step.current(move);
-    };
-    doc.addEventListener('keydown', onKeyDown);
     el.addEventListener('dragstart', onDragStart);
     el.addEventListener('pointerdown', onPointerDown);
     el.addEventListener('pointermove', onPointerMove);
@@ -366,7 +326,6 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     el.addEventListener('touchend', onTouchEnd);
     el.addEventListener('touchcancel', onTouchEnd);
     return () => {
-      doc.removeEventListener('keydown', onKeyDown);
       el.removeEventListener('dragstart', onDragStart);
       el.removeEventListener('pointerdown', onPointerDown);
       el.removeEventListener('pointermove', onPointerMove);
@@ -379,20 +338,14 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
     };
   }, []);
 
-  // A page already mounted stays while it is a neighbour: only pages coming into reach wait. The page a turn
-  // leaves two away goes with the first neighbour's quiet moment, so that the turn does not take it down.
   const sides = reached?.active === active ? reached.sides : 0;
   const standing = standIn !== null && standIn.index !== active ? standIn : null;
-  const mounted = items
-    .map((item, index) => ({ item, index, key: keyOf(item) }))
-    .filter(
-      ({ index, key }) =>
-        index === active ||
-        index === standing?.index ||
-        (index === active + 1 && (sides >= 1 || wasMounted.current.has(key))) ||
-        (index === active - 1 && (sides >= 2 || wasMounted.current.has(key))) ||
-        (Math.abs(index - active) === 2 && sides === 0 && wasMounted.current.has(key)),
-    );
+  const mounted = mountedPages(items, keyOf, {
+    active,
+    sides,
+    standing: standing?.index,
+    was: wasMounted.current,
+  });
   wasMounted.current = new Set(mounted.map(({ key }) => key));
   const usable = gliding?.from === active ? gliding.to : active;
   const count = items.length;
@@ -436,35 +389,4 @@ export function Pager<T>({ items, keyOf, active, onSettle, render }: PagerProps<
       />
     </div>
   );
-}
-
-/**
- * The turns each page offers, one object for each kind of place (first, last, between, alone), so that a turn does
- * not draw the pages again. A button turns from the active page, the only one whose buttons can be reached.
- */
-function useTurns(step: RefObject<(move: PagerMove) => void>, count: number): (index: number) => PageTurns {
-  return useMemo(() => {
-    const previous = () => {
-      step.current?.('previous');
-    };
-    const next = () => {
-      step.current?.('next');
-    };
-    const between: PageTurns = { previous, next };
-    const first: PageTurns = { previous: null, next };
-    const last: PageTurns = { previous, next: null };
-    const alone: PageTurns = { previous: null, next: null };
-    return (index) => (index > 0 ? (index < count - 1 ? between : last) : index < count - 1 ? first : alone);
-  }, [step, count]);
-}
-
-/**
- * Focuses the page's first heading (made focusable for it when it is not), or the page itself without one,
- * where it is: nothing scrolls for it.
- */
-function focusHeading(page: HTMLElement | null): void {
-  if (page === null) return;
-  const target = page.querySelector<HTMLElement>('h1, h2, h3') ?? page;
-  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
-  target.focus({ preventScroll: true });
 }
