@@ -150,5 +150,10 @@ test.describe('in the quiet hours', () => {
       { urgent: 0 },
       { urgent: 1 },
     ]);
+    // The history marks the urgent one.
+    const sent = desk.locator('.pc-table tbody tr');
+    await expect(sent).toHaveCount(2);
+    await expect(sent.nth(0).getByRole('cell').nth(1)).toHaveText(`Urgent${urgent}`);
+    await expect(sent.nth(1).getByRole('cell').nth(1)).toHaveText(held);
   });
 });

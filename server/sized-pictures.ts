@@ -17,6 +17,24 @@ const CACHE = 'public, max-age=31536000, immutable';
 const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.(webp|jpe?g|png)$/;
 const TYPES = { webp: 'image/webp', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' } as const;
 type Format = 'webp' | 'jpeg' | 'png';
+const FORMATS: readonly Format[] = ['webp', 'jpeg', 'png'];
+
+function sizedName(folder: string, width: number, name: string, format: Format): string {
+  return `${folder}-${String(width)}-${name}.${format}`;
+}
+
+/** Deletes one of the newsroom's pictures with every sized copy made of it. */
+export async function removeNewsroomPicture(dataDir: string, name: string): Promise<void> {
+  const sized = join(dataDir, SIZED_FOLDER);
+  await Promise.all([
+    rm(join(dataDir, PICTURES_FOLDER, name), { force: true }),
+    ...PICTURE_WIDTHS.flatMap((width) =>
+      FORMATS.map((format) =>
+        rm(join(sized, sizedName(PICTURES_FOLDER, width, name, format)), { force: true }),
+      ),
+    ),
+  ]);
+}
 
 /** Counts the copies made, so that tests see a copy made once. */
 export const sizedMade = { count: 0 };
@@ -77,7 +95,7 @@ export async function serveSizedPictures(app: FastifyInstance, settings: Service
       if (!existsSync(original)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
       const webp = (request.headers.accept ?? '').includes('image/webp');
       const format: Format = webp || extension === 'webp' ? 'webp' : extension === 'png' ? 'png' : 'jpeg';
-      const target = join(sized, `${folder}-${String(width)}-${name}.${format}`);
+      const target = join(sized, sizedName(folder, width, name, format));
       if (!existsSync(target)) {
         let made = making.get(target);
         if (made === undefined) {

@@ -115,9 +115,9 @@ describe("the newsroom's push", () => {
     await createEditorStore(service.db, Date.now).add('meena', 'editor', password);
     const meena = await signInEditor(service, password, 'meena');
     expect((await push({ audience: 'district:7', title: 'ట్రాఫిక్ మళ్లింపు' })).status).toBe(200);
-    expect((await pushAs(service, meena, { audience: 'category:crime', title: 'దొంగల ముఠా' })).status).toBe(
-      200,
-    );
+    expect(
+      (await pushAs(service, meena, { audience: 'category:crime', title: 'దొంగల ముఠా', urgent: true })).status,
+    ).toBe(200);
     expect((await push({ audience: 'all', dry_run: true })).status).toBe(200);
     log.mockRestore();
 
@@ -133,8 +133,14 @@ describe("the newsroom's push", () => {
         recipients: 1,
         editor: 'meena',
         sent_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z$/) as string,
+        urgent: true,
       },
-      expect.objectContaining({ title: 'ట్రాఫిక్ మళ్లింపు', audience: 'district:7', editor: 'admin' }),
+      expect.objectContaining({
+        title: 'ట్రాఫిక్ మళ్లింపు',
+        audience: 'district:7',
+        editor: 'admin',
+        urgent: false,
+      }),
     ]);
   });
 });

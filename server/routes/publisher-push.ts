@@ -99,9 +99,10 @@ export function publisherPushRoutes(app: FastifyInstance, { db, push, now, setti
       recipients: number;
       editor: string;
       sent_at: string;
+      urgent: number;
     }
   >(`
-    SELECT p.id, p.title, p.article_id, p.audience, p.recipients, e.name AS editor, p.sent_at
+    SELECT p.id, p.title, p.article_id, p.audience, p.recipients, e.name AS editor, p.sent_at, p.urgent
     FROM pushes p JOIN editors e ON e.id = p.editor_id ORDER BY p.id DESC LIMIT ?`);
 
   const limit = settings.pushDailyCap;
@@ -250,5 +251,7 @@ export function publisherPushRoutes(app: FastifyInstance, { db, push, now, setti
     },
   );
 
-  app.get('/publisher/pushes', () => ok(history.all(HISTORY_LENGTH)));
+  app.get('/publisher/pushes', () =>
+    ok(history.all(HISTORY_LENGTH).map((push) => ({ ...push, urgent: push.urgent === 1 }))),
+  );
 }

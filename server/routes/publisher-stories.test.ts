@@ -12,6 +12,7 @@ import {
   type EditorClient,
 } from '../testing';
 import { PHOTO_MAX_BYTES } from '../form-uploads';
+import { SIZED_FOLDER } from '../sized-pictures';
 import { CSRF_HEADER } from './publisher';
 import { CATEGORY_WORDS } from './publisher-stories';
 
@@ -214,6 +215,17 @@ describe("a story's photo", () => {
       .body.data as Story;
     const first = fileOf(created.photo_url);
     expect(existsSync(first)).toBe(true);
+    // Its sized copies, once asked for, go with it.
+    const firstName = (created.photo_url ?? '').split('/').pop() ?? '';
+    const sizedOf = (name: string) =>
+      readdirSync(join(service.settings.dataDir, SIZED_FOLDER)).filter((file) => file.includes(name));
+    for (const accept of ['image/webp', 'image/jpeg']) {
+      const sized = await fetch(`${service.baseUrl}/media/w/360/pictures/${firstName}`, {
+        headers: { accept },
+      });
+      expect(sized.status).toBe(200);
+    }
+    expect(sizedOf(firstName)).toHaveLength(2);
 
     const replaced = await sendForm(
       'PUT',
@@ -224,6 +236,7 @@ describe("a story's photo", () => {
     const story = replaced.body.data as Story;
     expect(story.photo_url).toMatch(/\.png$/);
     expect(existsSync(first)).toBe(false);
+    expect(sizedOf(firstName)).toEqual([]);
     expect(existsSync(fileOf(story.photo_url))).toBe(true);
 
     // JSON edits, and forms without a photo, leave the picture as it is.

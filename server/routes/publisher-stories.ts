@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
@@ -8,6 +7,7 @@ import type { ServiceSettings } from '../settings';
 import { ApiError, badRequest, notFound, ok } from '../envelope';
 import { checkBoundary, drain, isTruncatedForm, PHOTO_MAX_BYTES, storeUpload } from '../form-uploads';
 import { uploadsOf } from '../uploads';
+import { removeNewsroomPicture } from '../sized-pictures';
 import { ID, ID_TEXT, isWebAddress, nowIso } from '../validation';
 import { STORY_CATEGORY_WORDS } from '../../src/data/story-categories';
 
@@ -286,7 +286,7 @@ export function publisherStoryRoutes(app: FastifyInstance, { db, settings, now }
   /** After a refusal: the rest of the form read and dropped, and the photo it brought removed. */
   async function dropForm(request: FastifyRequest, photo: string | null): Promise<void> {
     if (request.isMultipart()) drain(request, DRAIN_MAX_BYTES);
-    if (photo !== null) await unlink(join(pictures, photo)).catch(() => undefined);
+    if (photo !== null) await removeNewsroomPicture(settings.dataDir, photo);
   }
 
   /** Writes the story with `write`, or, when that refuses it, keeps nothing of what its form brought. */
@@ -369,7 +369,7 @@ export function publisherStoryRoutes(app: FastifyInstance, { db, settings, now }
       });
       // Once the row no longer names it; a picture of the seed is no file of the newsroom's.
       const own = replaced === null ? undefined : NEWSROOM_PICTURE.exec(replaced)?.[1];
-      if (own !== undefined) await unlink(join(pictures, own)).catch(() => undefined);
+      if (own !== undefined) await removeNewsroomPicture(settings.dataDir, own);
       return ok(found(id));
     },
   );

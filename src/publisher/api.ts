@@ -124,6 +124,8 @@ export interface PushRecord {
   readonly recipients: number;
   readonly editor: string;
   readonly sent_at: string;
+  /** Sent past the readers' quiet hours and their day's pushes. */
+  readonly urgent: boolean;
 }
 
 export interface AuditEntry {

@@ -242,7 +242,10 @@ export function PushSection() {
               {history.data.map((p) => (
                 <tr key={p.id}>
                   <td>{timeText(p.sent_at, lang)}</td>
-                  <td>{p.title}</td>
+                  <td>
+                    {p.urgent && <span class="pc-badge pc-badge-red">{t('urgentMark')}</span>}
+                    {p.title}
+                  </td>
                   <td>{p.audience}</td>
                   <td>{p.recipients}</td>
                   <td>{p.editor}</td>

@@ -111,6 +111,7 @@ const TEXTS = {
     en: 'Urgent: reaches readers in their quiet hours too',
     te: 'అత్యవసరం: విశ్రాంతి సమయంలోనూ పాఠకులకు చేరుతుంది',
   },
+  urgentMark: { en: 'Urgent', te: 'అత్యవసరం' },
   heldCount: { en: 'held for quiet hours', te: 'విశ్రాంతి సమయం కోసం ఆపినవి' },
   capSpent: { en: "Today's pushes for this audience are spent.", te: 'ఈ వర్గానికి ఈ రోజు పుష్‌లు అయిపోయాయి.' },
   history: { en: 'Pushes sent', te: 'పంపిన పుష్‌లు' },
