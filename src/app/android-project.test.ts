@@ -35,6 +35,7 @@ const PERMISSIONS: Record<string, readonly string[]> = {
   '@capacitor/clipboard': [],
   '@capacitor/geolocation': ['ACCESS_COARSE_LOCATION'],
   '@capacitor/keyboard': [],
+  '@capacitor/network': ['ACCESS_NETWORK_STATE'],
   '@capacitor/preferences': [],
   '@capacitor/push-notifications': ['POST_NOTIFICATIONS'],
   '@capacitor/share': [],

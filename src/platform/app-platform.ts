@@ -69,7 +69,10 @@ export interface AppPlatform {
 const NO_FRAGMENT: LaunchFragment = { text: '', clear: () => undefined };
 
 /** The ports that differ in the Android shell, made by `android-platform.ts` (fetched only there). */
-export type AndroidPorts = Pick<AppPlatform, 'preferences' | 'push' | 'lifecycle' | 'keyboard' | 'statusBar'>;
+export type AndroidPorts = Pick<
+  AppPlatform,
+  'preferences' | 'push' | 'lifecycle' | 'keyboard' | 'statusBar' | 'connection'
+>;
 
 function browserPush(settings: Settings): PushPlatform {
   return settings.push === 'dev'
@@ -162,7 +165,7 @@ export function createAppPlatform(settings: Settings, android?: AndroidPorts): A
     http: () => createFetchHttp(realClock),
     preferences: android?.preferences ?? openWebPreferences,
     imageCache: createCacheImageCache(),
-    connection: createBrowserConnection({ cellular: !native }),
+    connection: android?.connection ?? createBrowserConnection(),
     display: browserDisplay,
     push: android?.push ?? browserPush(settings),
     lifecycle: android?.lifecycle ?? createBrowserLifecycle(),

@@ -122,11 +122,15 @@ export interface PictureBytes {
 }
 
 /** What the connection says about the reader's data; null where the platform cannot tell. */
+/** The kinds of network the app tells apart: on a mobile one data costs. */
+export type NetworkKind = 'wifi' | 'cellular';
+
 export interface Connection {
   /** The reader asked the browser for less data (it sends `Save-Data: on`). */
   saveData(): boolean | null;
-  /** A mobile network, where data costs. */
-  cellular(): boolean | null;
+  /** The network the phone is on; null when it cannot be told (or there is none). */
+  kind(): NetworkKind | null;
+  onChange(listener: () => void): Subscription;
 }
 
 /** The screen the pictures are drawn on: a story's header picture is its full width. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushPlatform } from '../platform/fake/fake-push-platform';
 import { FeedPage, PageKind } from '../data/models';
 import { tickerText } from './page-texts';
@@ -107,6 +107,29 @@ describe('offline copy', () => {
     // Emptying the picture cache takes the copy's pictures too: they are offered again.
     await controller.emptyPictures();
     expect([images.offline, controller.offlinePicturesWaiting]).toEqual([[], true]);
+  });
+
+  it('with the data saver on fetches the pictures on Wi-Fi, at once or once the phone is on it', async () => {
+    stub.on('/api/v1/feed/latest', envelope([row(1), row(2)]));
+    const stored = { lang: 's:en', data_saver: 's:on' };
+    const pictures = ['http://pictures.test/1.webp', 'http://pictures.test/2.webp'];
+    const onWifi = await startController(stub, { stored });
+    onWifi.connection.moveTo('wifi');
+    onWifi.controller.toggleOffline();
+    expect([onWifi.images.offline, onWifi.controller.offlinePicturesWaiting]).toEqual([pictures, false]);
+
+    const { controller, images, connection } = await startController(stub, { stored });
+    connection.moveTo('cellular');
+    controller.toggleOffline();
+    connection.moveTo(null);
+    expect([images.offline, controller.offlinePicturesWaiting]).toEqual([[], true]);
+    connection.moveTo('wifi');
+    expect([images.offline, controller.offlinePicturesWaiting]).toEqual([pictures, false]);
+    // Once fetched, a later move fetches nothing more.
+    const kept = vi.spyOn(images, 'keepOffline');
+    connection.moveTo('cellular');
+    connection.moveTo('wifi');
+    expect(kept).not.toHaveBeenCalled();
   });
 
   it('keeps the copy fresh on every load while switched on', async () => {

@@ -68,10 +68,12 @@ describe('DataUse', () => {
     expect(restarted().saverOn).toBe(true);
   });
 
-  it('suggests itself on a mobile network while off, not when the network is unknown', async () => {
+  it('suggests itself on a mobile network while off, not on Wi-Fi or when the network is unknown', async () => {
     const { use, connection } = await dataUseOver();
     expect(use.saverSuggested).toBe(false);
-    connection.mobile = true;
+    connection.moveTo('wifi');
+    expect(use.saverSuggested).toBe(false);
+    connection.moveTo('cellular');
     expect(use.saverSuggested).toBe(true);
     use.toggleSaver();
     expect(use.saverSuggested).toBe(false);

@@ -59,7 +59,7 @@ export class DataUse {
 
   /** The saver is off on a mobile network: the menu suggests it. */
   get saverSuggested(): boolean {
-    return !this.saverOn && this.#deps.connection.cellular() === true;
+    return !this.saverOn && this.#deps.connection.kind() === 'cellular';
   }
 
   /** Bytes the saver kept from downloading over the last seven days, today included. */

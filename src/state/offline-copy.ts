@@ -1,5 +1,6 @@
 import type { FeedPage } from '../data/models';
-import type { ImageCache } from '../platform/ports';
+import type { Subscription } from '../base/emitter';
+import type { Connection, ImageCache } from '../platform/ports';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
 import { StoreKey } from './local-store';
@@ -10,8 +11,9 @@ export interface OfflineDeps extends FeatureContext {
   /** The service rows behind the feed on screen, and its stories. */
   readonly current: () => { readonly rows: readonly unknown[]; readonly stories: readonly FeedPage[] };
   readonly closeMenu: () => void;
-  /** With the data saver on, the pictures wait until the reader asks for them. */
+  /** With the data saver on, the pictures wait for Wi-Fi or until the reader asks for them. */
   readonly saverOn: () => boolean;
+  readonly connection: Connection;
 }
 
 /** Offline reading: the rows of the last feed kept on the phone, with their pictures. */
@@ -19,6 +21,7 @@ export class OfflineCopy {
   #on = false;
   #count = 0;
   #picturesWaiting = false;
+  #network: Subscription | null = null;
   readonly #deps: OfflineDeps;
 
   constructor(deps: OfflineDeps) {
@@ -56,6 +59,21 @@ export class OfflineCopy {
     return this.#on && Array.isArray(copy) ? copy : null;
   }
 
+  /** Starts following the network: pictures left waiting are fetched once the phone is on Wi-Fi. */
+  start(): void {
+    this.#network ??= this.#deps.connection.onChange(() => {
+      if (!this.#picturesWaiting || this.#deps.connection.kind() !== 'wifi') return;
+      this.#picturesWaiting = false;
+      this.#deps.changed();
+      this.#keepPictures();
+    });
+  }
+
+  dispose(): void {
+    this.#network?.cancel();
+    this.#network = null;
+  }
+
   /** Keeps a new feed, when offline reading is on. */
   keepIfOn(): void {
     if (this.#on) this.#keep();
@@ -80,12 +98,12 @@ export class OfflineCopy {
     flash(pick({ te: 'ఆఫ్లైన్ కాపీలు తీసేశాం', en: 'Offline copies removed' }));
   }
 
-  /** Keeps the rows behind the feed on the phone and fetches their pictures unless the saver is on. */
+  /** Keeps the rows behind the feed on the phone and fetches their pictures unless the saver keeps them back. */
   #keep(): number {
     const { rows } = this.#deps.current();
     this.#deps.store()?.setJson(StoreKey.offlineRows, rows);
     this.#count = rows.length;
-    this.#picturesWaiting = this.#deps.saverOn();
+    this.#picturesWaiting = this.#deps.saverOn() && this.#deps.connection.kind() !== 'wifi';
     this.#deps.changed();
     if (!this.#picturesWaiting) this.#keepPictures();
     return this.#count;

@@ -158,7 +158,14 @@ export class ReaderCore extends ChangeNotifier {
     this.alerts = new BreakingAlerts({ ...shared, lang, loadGeneration: () => this.feed.generation });
     const current = () => ({ rows: this.feed.state.lastRows, stories: this.feed.state.stories });
     const saverOn = () => this.dataUse.saverOn;
-    this.offline = new OfflineCopy({ ...shared, imageCache, closeMenu, current, saverOn });
+    this.offline = new OfflineCopy({
+      ...shared,
+      imageCache,
+      closeMenu,
+      current,
+      saverOn,
+      connection: platform.connection,
+    });
     this.dataUse = new DataUse({
       ...shared,
       connection: platform.connection,
@@ -260,6 +267,7 @@ export class ReaderCore extends ChangeNotifier {
       // without a store the app still reads the news; nothing is kept
     }
     this.appearance.start();
+    this.offline.start();
     this.notifyListeners();
     // The profile is asked first; the feed it most likely names is asked for without waiting for its answer.
     await this.feed.startupLoad(this.loadProfile());
@@ -288,7 +296,15 @@ export class ReaderCore extends ChangeNotifier {
     this.push.dispose();
     this.readerApi.close();
     this.disposed = true;
-    for (const feature of [this.toast, this.alerts, this.reactions, this.reporter, this.playback, this.seen])
+    for (const feature of [
+      this.toast,
+      this.alerts,
+      this.reactions,
+      this.reporter,
+      this.playback,
+      this.seen,
+      this.offline,
+    ])
       feature.dispose();
     this.appearance.dispose();
     this.feedApi.close();

@@ -59,6 +59,7 @@ export interface Harness {
   readonly statusBar: FakeStatusBar;
   /** The one speech engine the controller makes on first use. */
   readonly speech: FakeSpeech;
+  readonly connection: FakeConnection;
   /** How many engines the controller made. */
   readonly speechEngines: () => number;
   /** Notifications seen so far. */
@@ -88,6 +89,7 @@ export async function startController(stub: StubServer, options: HarnessOptions 
   const speech = new FakeSpeech();
   const pageTheme = new FakePageTheme();
   const statusBar = new FakeStatusBar();
+  const connection = new FakeConnection();
   let speechEngines = 0;
   const platform: ControllerPlatform = {
     clock,
@@ -96,7 +98,7 @@ export async function startController(stub: StubServer, options: HarnessOptions 
     preferences: () =>
       options.storeFails ? Promise.reject(new Error('no storage')) : MirroredPreferences.load(backend),
     imageCache: images,
-    connection: new FakeConnection(),
+    connection,
     push,
     share,
     clipboard,
@@ -129,6 +131,7 @@ export async function startController(stub: StubServer, options: HarnessOptions 
     pageTheme,
     statusBar,
     speech,
+    connection,
     speechEngines: () => speechEngines,
     notified: () => count,
   };
