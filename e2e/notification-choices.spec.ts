@@ -94,6 +94,23 @@ test('the notification choices are kept on the phone, sent with the registration
   await expect(alert).toContainText(crime);
   const seen = await alertsSeen();
   expect(seen.some((text) => text.includes(sports) || text.includes(everyone))).toBe(false);
+
+  // Quiet hours of the reader's own, set in the phone's time picker (after the pushes, which they could hold).
+  await page.getByRole('button', { name: /^విశ్రాంతి సమయం 22:00–07:00/ }).tap();
+  const quiet = page.getByRole('group', { name: 'విశ్రాంతి సమయం' });
+  await quiet.getByLabel('మొదలు', { exact: true }).fill('23:15');
+  await quiet.getByLabel('ముగింపు', { exact: true }).fill('06:00');
+  await expect(page.getByRole('button', { name: /^విశ్రాంతి సమయం 23:15–06:00/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  // The phone's own name for its zone (Chromium's ICU says Asia/Calcutta).
+  const tz = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  await expect
+    .poll(choicesOf)
+    .toEqual([
+      `{"breaking":false,"district":true,"categories":true,"quiet":{"from":"23:15","to":"06:00","tz":"${tz}"}}`,
+    ]);
 });
 
 /** A zone whose clock shows a few minutes past midnight now: inside the quiet hours. */

@@ -53,4 +53,37 @@ describe('Notifications', () => {
       expect(feature.choices.breaking).toBe(true);
     },
   );
+
+  it('keeps the quiet hours a reader sets and sends them with the zone; equal or odd ends are not taken', async () => {
+    const { feature, sendChoices, kit } = await notificationsOn();
+    feature.toggle('quiet');
+    expect(feature.setQuietHours('23:30', '06:00')).toBe(true);
+    expect(sendChoices).toHaveBeenLastCalledWith(true, {
+      ...ALL_ON,
+      quiet: { from: '23:30', to: '06:00', tz: 'Asia/Kolkata' },
+    });
+    for (const [from, to] of [
+      ['06:00', '06:00'],
+      ['24:00', '06:00'],
+      ['', '06:00'],
+      ['7:00', '06:00'],
+    ] as const)
+      expect(feature.setQuietHours(from, to)).toBe(false);
+    expect(feature.quietHours).toEqual({ from: '23:30', to: '06:00' });
+    expect(sendChoices).toHaveBeenCalledTimes(2);
+    const again = await notificationsOn(Object.fromEntries(kit.backend.stored));
+    expect(again.feature.quietHours).toEqual({ from: '23:30', to: '06:00' });
+    expect(again.sendChoices).toHaveBeenCalledWith(true, {
+      ...ALL_ON,
+      quiet: { from: '23:30', to: '06:00', tz: 'Asia/Kolkata' },
+    });
+  });
+
+  it.each(['{"quiet":true,"from":"09:00","to":"09:00"}', '{"quiet":true,"from":"9","to":"x"}'])(
+    'reads stored ends %s as the default hours',
+    async (text) => {
+      const { feature } = await notificationsOn({ notify_choices: `s:${text}` });
+      expect(feature.quietHours).toEqual({ from: '22:00', to: '07:00' });
+    },
+  );
 });

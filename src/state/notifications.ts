@@ -14,9 +14,25 @@ export interface NotifyChoices {
 
 export type NotifyChoice = keyof NotifyChoices;
 
-/** Quiet hours, on the phone's clock: only urgent stories arrive between them. */
-export const QUIET_FROM = '22:00';
-export const QUIET_TO = '07:00';
+/** Quiet hours, on the phone's clock (HH:MM): only urgent stories arrive between them. */
+export interface QuietHours {
+  readonly from: string;
+  readonly to: string;
+}
+
+const QUIET_DEFAULT: QuietHours = { from: '22:00', to: '07:00' };
+const CLOCK_TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
+
+/** Two clock times that make quiet hours: equal ends would make none. */
+function soundHours(from: unknown, to: unknown): boolean {
+  return (
+    typeof from === 'string' &&
+    typeof to === 'string' &&
+    CLOCK_TIME.test(from) &&
+    CLOCK_TIME.test(to) &&
+    from !== to
+  );
+}
 
 /** Before the reader chooses: everything arrives, no quiet hours. */
 const UNCHOSEN: NotifyChoices = { on: true, breaking: true, district: true, categories: true, quiet: false };
@@ -33,6 +49,7 @@ export class Notifications {
   readonly #deps: NotificationsDeps;
   /** Null until the reader first chooses: the registration stays as it was. */
   #chosen: NotifyChoices | null = null;
+  #hours: QuietHours = QUIET_DEFAULT;
 
   constructor(deps: NotificationsDeps) {
     this.#deps = deps;
@@ -40,6 +57,10 @@ export class Notifications {
 
   get choices(): NotifyChoices {
     return this.#chosen ?? UNCHOSEN;
+  }
+
+  get quietHours(): QuietHours {
+    return this.#hours;
   }
 
   restore(store: LocalStore): void {
@@ -53,13 +74,28 @@ export class Notifications {
       categories: flag('categories'),
       quiet: flag('quiet'),
     };
+    if (soundHours(stored.from, stored.to))
+      this.#hours = { from: String(stored.from), to: String(stored.to) };
     this.#send();
   }
 
   toggle(choice: NotifyChoice): void {
     const current = this.choices;
     this.#chosen = { ...current, [choice]: !current[choice] };
-    this.#deps.store()?.setJson(StoreKey.notifyChoices, this.#chosen);
+    this.#keep();
+  }
+
+  /** Sets the quiet hours' ends; false (nothing kept) for a time that is not one or for equal ends. */
+  setQuietHours(from: string, to: string): boolean {
+    if (!soundHours(from, to)) return false;
+    this.#hours = { from, to };
+    this.#chosen ??= UNCHOSEN;
+    this.#keep();
+    return true;
+  }
+
+  #keep(): void {
+    this.#deps.store()?.setJson(StoreKey.notifyChoices, { ...this.#chosen, ...this.#hours });
     this.#send();
     this.#deps.changed();
   }
@@ -71,7 +107,7 @@ export class Notifications {
       breaking: chosen.breaking,
       district: chosen.district,
       categories: chosen.categories,
-      quiet: chosen.quiet ? { from: QUIET_FROM, to: QUIET_TO, tz: this.#deps.timeZone() } : null,
+      quiet: chosen.quiet ? { ...this.#hours, tz: this.#deps.timeZone() } : null,
     });
   }
 }

@@ -5,7 +5,7 @@ import type { ReaderProfile, ReporterMedia, SwipeDir, TextSize } from '../data/m
 import type { PickedFile, PickedPhoto } from '../platform/ports';
 import { bodyOf, headlineOf, tagsOf, tickerText } from './page-texts';
 import type { LoadFailure } from './feed-load';
-import type { NotifyChoice, NotifyChoices } from './notifications';
+import type { NotifyChoice, NotifyChoices, QuietHours } from './notifications';
 import type { Saving } from './data-use';
 import { ReaderCore } from './reader-core';
 import { shareLinkOf } from './share-link';
@@ -187,6 +187,10 @@ export class ReaderController extends ReaderCore {
   readonly toggleNotify = (choice: NotifyChoice): void => {
     this.notifications.toggle(choice);
   };
+  get quietHours(): QuietHours {
+    return this.notifications.quietHours;
+  }
+  readonly setQuietHours = (from: string, to: string): boolean => this.notifications.setQuietHours(from, to);
 
   // ── reactions ──
   get likedStories(): ReadonlyMap<string, boolean> {

@@ -44,6 +44,8 @@ export function sheetHost(state: Partial<SheetHost> = {}): SheetHost {
     menuSaved: false,
     notifyChoices: { on: true, breaking: true, district: true, categories: true, quiet: false },
     toggleNotify: vi.fn(),
+    quietHours: { from: '22:00', to: '07:00' },
+    setQuietHours: vi.fn(() => true),
     profile: { homeDistrict: null },
     offlinePicturesWaiting: false,
     dataSaver: false,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sheetHost } from '../../testing/sheet-host';
 import type { Place } from '../../data/models';
 import type { NotifyChoices } from '../../state/notifications';
@@ -53,5 +53,34 @@ describe('NotificationChoices', () => {
     fireEvent.click(button(/^Notifications/));
     fireEvent.click(button(name));
     expect(c.toggleNotify).toHaveBeenCalledWith(choice);
+  });
+
+  it('shows the quiet hours it keeps, and sets an end a field changes; an end not taken goes back', () => {
+    const taken = { value: true };
+    const c = sheetHost({
+      lang: 'en',
+      notifyChoices: { ...ALL_ON, quiet: true },
+      quietHours: { from: '23:00', to: '06:30' },
+      setQuietHours: vi.fn(() => taken.value),
+    });
+    render(<NotificationChoices c={c} />);
+    fireEvent.click(button(/^Notifications/));
+    expect(button(/^Quiet hours 23:00–06:30: urgent news only/)).toBeTruthy();
+    const group = screen.getByRole('group', { name: 'Quiet hours' });
+    const from = within(group).getByLabelText<HTMLInputElement>('From');
+    const until = within(group).getByLabelText<HTMLInputElement>('Until');
+    expect([from.value, until.value]).toEqual(['23:00', '06:30']);
+    fireEvent.change(from, { target: { value: '21:15' } });
+    expect(c.setQuietHours).toHaveBeenLastCalledWith('21:15', '06:30');
+    taken.value = false;
+    fireEvent.change(until, { target: { value: '23:00' } });
+    expect(c.setQuietHours).toHaveBeenLastCalledWith('23:00', '23:00');
+    expect(until.value).toBe('06:30');
+  });
+
+  it('shows no times while the quiet hours are off', () => {
+    render(<NotificationChoices c={sheetHost({ lang: 'en', notifyChoices: ALL_ON })} />);
+    fireEvent.click(button(/^Notifications/));
+    expect(screen.queryByRole('group', { name: 'Quiet hours' })).toBeNull();
   });
 });

@@ -2,27 +2,30 @@ import { useState } from 'preact/hooks';
 import { BellIcon } from '../../components/icons';
 import { Press } from '../../components/press';
 import type { Bilingual, ReaderProfile } from '../../data/models';
-import { QUIET_FROM, QUIET_TO, type NotifyChoice, type NotifyChoices } from '../../state/notifications';
+import type { NotifyChoice, NotifyChoices, QuietHours } from '../../state/notifications';
 import { TNColors, TNType } from '../../theme/tokens';
 
 /** What the notification choices read and call. */
 export interface NotificationsHost {
   readonly notifyChoices: NotifyChoices;
   readonly toggleNotify: (choice: NotifyChoice) => void;
+  readonly quietHours: QuietHours;
+  /** False when the ends were not taken (equal ends). */
+  readonly setQuietHours: (from: string, to: string) => boolean;
   readonly profile: Pick<ReaderProfile, 'homeDistrict'>;
   readonly pick: (pair: Bilingual) => string;
 }
 
-const CHOICES: readonly { choice: NotifyChoice; label: Bilingual }[] = [
-  { choice: 'breaking', label: { te: 'అందరికీ బ్రేకింగ్ వార్తలు', en: 'Breaking news for everyone' } },
-  { choice: 'district', label: { te: 'నా జిల్లా వార్తలు కూడా', en: "My district's news too" } },
-  { choice: 'categories', label: { te: 'నేను ఎంచుకున్న విభాగాలు కూడా', en: 'My chosen categories too' } },
+const CHOICES: readonly { choice: NotifyChoice; label: (hours: QuietHours) => Bilingual }[] = [
+  { choice: 'breaking', label: () => ({ te: 'అందరికీ బ్రేకింగ్ వార్తలు', en: 'Breaking news for everyone' }) },
+  { choice: 'district', label: () => ({ te: 'నా జిల్లా వార్తలు కూడా', en: "My district's news too" }) },
+  { choice: 'categories', label: () => ({ te: 'నేను ఎంచుకున్న విభాగాలు కూడా', en: 'My chosen categories too' }) },
   {
     choice: 'quiet',
-    label: {
-      te: `విశ్రాంతి సమయం ${QUIET_FROM}–${QUIET_TO}: అత్యవసరమైనవి మాత్రమే`,
-      en: `Quiet hours ${QUIET_FROM}–${QUIET_TO}: urgent news only`,
-    },
+    label: ({ from, to }) => ({
+      te: `విశ్రాంతి సమయం ${from}–${to}: అత్యవసరమైనవి మాత్రమే`,
+      en: `Quiet hours ${from}–${to}: urgent news only`,
+    }),
   },
 ];
 
@@ -64,7 +67,7 @@ export function NotificationChoices({ c }: { readonly c: NotificationsHost }) {
               ({ choice, label }) => (
                 <Switch
                   key={choice}
-                  label={c.pick(label)}
+                  label={c.pick(label(c.quietHours))}
                   on={chosen[choice]}
                   onTap={() => {
                     c.toggleNotify(choice);
@@ -72,8 +75,49 @@ export function NotificationChoices({ c }: { readonly c: NotificationsHost }) {
                 />
               ),
             )}
+          {chosen.on && chosen.quiet && <QuietTimes c={c} />}
         </div>
       )}
+    </div>
+  );
+}
+
+/** The quiet hours' two ends, in the phone's own time picker. */
+function QuietTimes({ c }: { readonly c: NotificationsHost }) {
+  const { from, to } = c.quietHours;
+  const end = (which: 'from' | 'to', label: Bilingual, value: string) => (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: '4px', paddingBottom: '4px' }}>
+      <span style={TNType.body(13, { height: 1.4, color: TNColors.muted })}>{c.pick(label)}</span>
+      <input
+        type="time"
+        value={value}
+        required
+        onChange={(event) => {
+          const input = event.currentTarget;
+          const taken =
+            which === 'from' ? c.setQuietHours(input.value, to) : c.setQuietHours(from, input.value);
+          // Equal ends (or a cleared field) are not taken: the field shows the kept time again.
+          if (!taken) input.value = value;
+        }}
+        style={{
+          ...TNType.ui(15, { color: TNColors.inkBody }),
+          minHeight: '44px',
+          padding: '0 8px',
+          border: `1px solid ${TNColors.rule}`,
+          borderRadius: '8px',
+          background: 'transparent',
+        }}
+      />
+    </label>
+  );
+  return (
+    <div
+      role="group"
+      aria-label={c.pick({ te: 'విశ్రాంతి సమయం', en: 'Quiet hours' })}
+      style={{ display: 'flex', flexWrap: 'wrap', gap: '16px' }}
+    >
+      {end('from', { te: 'మొదలు', en: 'From' }, from)}
+      {end('to', { te: 'ముగింపు', en: 'Until' }, to)}
     </div>
   );
 }
