@@ -28,7 +28,9 @@ export function tokensCss(): string {
     `:root{${families.join(';')}}\n` +
     `:root,[data-theme=light]{${light}}\n` +
     `[data-theme=dark]{${dark}}\n` +
-    `@media (prefers-color-scheme:dark){[data-theme=phone]{${dark}}}\n`
+    `@media (prefers-color-scheme:dark){[data-theme=phone]{${dark}}}\n` +
+    // The text colour nothing sets is the scheme's own, also where a part keeps the light one in the dark.
+    `[data-theme]{color:CanvasText}\n`
   );
 }
 

@@ -52,6 +52,8 @@ test.describe('on a dark phone', () => {
   }) => {
     await firstStory(page);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'phone');
+    // Form controls and scrollbars are drawn for the dark too.
+    await expect(page.locator('html')).toHaveCSS('color-scheme', 'dark');
     expect(await backgroundOf(story(page))).toBe(rgb(DARK.surface));
     await expect(activePage(page).locator('h1')).toHaveCSS('color', rgb(DARK.headlineInk));
     const photo = activePage(page).locator('.tn-photo-header img');
@@ -101,6 +103,7 @@ test.describe('on a dark phone', () => {
     await firstStory(page);
     await chooseTheme(page, 'లేత రంగు');
     await expect(sheet(page)).toHaveCSS('background-color', rgb(LIGHT.surface));
+    await expect(page.locator('html')).toHaveCSS('color-scheme', 'light');
     expect(await themeColours(page)).toEqual([argb(LIGHT.surface), argb(LIGHT.surface)]);
 
     await page.reload();
