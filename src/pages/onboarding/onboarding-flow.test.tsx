@@ -62,6 +62,8 @@ describe('OnboardingFlow', () => {
     held.set('/api/v1/locations/states/1/districts', () => undefined);
     const onLater = await showFlow(true);
     const telangana = await screen.findByRole('button', { name: 'Telangana' });
+    // A place's name is marked in its own letters' language inside the Telugu flow.
+    expect(screen.getByText('Telangana').getAttribute('lang')).toBe('en');
     fireEvent.click(telangana);
     await waitFor(() => expect(telangana.hasAttribute('disabled')).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: 'తర్వాత' }));

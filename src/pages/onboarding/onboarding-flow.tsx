@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { textLang } from '../../base/language';
 import { ChevronRightIcon, SearchIcon } from '../../components/icons';
 import type { ReaderProfile } from '../../data/models';
 import type { ReaderApi } from '../../data/reader-api';
@@ -260,7 +261,12 @@ function StateStep({ model, error }: StepProps) {
             style={{ border: `1px solid ${TNColors.amber}` }}
             onClick={() => void model.chooseState(place)}
           >
-            <span style={{ fontSize: '19px', fontWeight: 700, color: TNColors.ink }}>{place.name}</span>
+            <span
+              lang={textLang(place.name)}
+              style={{ fontSize: '19px', fontWeight: 700, color: TNColors.ink }}
+            >
+              {place.name}
+            </span>
             <Chevron />
           </button>
         ))}
@@ -295,7 +301,9 @@ function DistrictStep({ model, error }: StepProps) {
             style={{ borderBottom: `1px solid ${TNColors.rule}` }}
             onClick={() => void model.chooseDistrict(place)}
           >
-            <span style={{ fontSize: '17px', color: TNColors.ink }}>{place.name}</span>
+            <span lang={textLang(place.name)} style={{ fontSize: '17px', color: TNColors.ink }}>
+              {place.name}
+            </span>
             <Chevron />
           </button>
         ))}

@@ -62,6 +62,9 @@ describe('CommentsSheet', () => {
     expect(screen.getByRole('heading').textContent).toBe('2 comments');
     const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
     expect(rows).toEqual(['RTRavi Teja5 min agoబాగుంది3Reply', 'LLakshmi1 h agoGood0Reply']);
+    // Each text in its own letters' language, whatever the interface's.
+    const langs = ['Ravi Teja', 'బాగుంది', 'Good'].map((text) => screen.getByText(text).getAttribute('lang'));
+    expect(langs).toEqual(['en', 'te', 'en']);
   });
 
   it('shows names and texts as text, never as markup', () => {

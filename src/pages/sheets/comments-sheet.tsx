@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { textLang } from '../../base/language';
 import { SendIcon, ThumbsUpIcon } from '../../components/icons';
 import { ThumbUpFilled } from '../../components/material-icons';
 import { Press } from '../../components/press';
@@ -136,6 +137,7 @@ function CommentRow({ c, story, comment }: RowProps) {
       <div style={{ flex: '1 1 0', minWidth: 0, textAlign: 'left' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
           <span
+            lang={textLang(comment.name)}
             style={{
               flex: '0 1 auto',
               minWidth: 0,
@@ -150,6 +152,7 @@ function CommentRow({ c, story, comment }: RowProps) {
           <span style={{ flex: 'none', ...TNType.body(12, { color: TNColors.faint }) }}>{comment.when}</span>
         </div>
         <p
+          lang={textLang(comment.text)}
           style={{
             margin: '2px 0 0',
             whiteSpace: 'pre-wrap',
