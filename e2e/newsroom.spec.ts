@@ -110,4 +110,13 @@ test('an editor sends a breaking push, counted and confirmed first, and the read
 
   await expect(alert).toBeVisible();
   await expect(alert).toContainText(title);
+
+  // The history names each audience as the composer does.
+  await desk.getByLabel('One category').check();
+  await desk.getByLabel('Categories (at most two)').selectOption('crime');
+  await desk.getByRole('button', { name: 'Send…' }).click();
+  await desk.getByRole('button', { name: 'Send now' }).click();
+  await expect(desk.getByRole('status')).toHaveText('Sent to 0 registered devices');
+  const audiences = desk.locator('.pc-table tbody tr td:nth-child(3)');
+  await expect(audiences).toHaveText(['Crime', 'Everyone']);
 });

@@ -27,6 +27,14 @@ export function PushSection() {
   const [busy, setBusy] = useState(false);
 
   const story = stories.data?.find((s) => s.id === storyId) ?? null;
+  // A sent push's audience as the composer names it: everyone, a district's or a category's name.
+  const audienceText = (sent: string) => {
+    const [sentKind, value = ''] = sent.split(':');
+    if (sentKind === 'all') return t('everyone');
+    if (sentKind === 'category') return categoryName(value, lang);
+    const district = districts.find((d) => String(d.id) === value);
+    return district === undefined ? sent : districtName(district, lang);
+  };
   const audience =
     kind === 'all'
       ? 'all'
@@ -246,7 +254,7 @@ export function PushSection() {
                     {p.urgent && <span class="pc-badge pc-badge-red">{t('urgentMark')}</span>}
                     {p.title}
                   </td>
-                  <td>{p.audience}</td>
+                  <td>{audienceText(p.audience)}</td>
                   <td>{p.recipients}</td>
                   <td>{p.editor}</td>
                 </tr>
