@@ -51,6 +51,21 @@ test('the first story is readable before the app has booted; the app takes it ov
       (story as HTMLElement & { firstDrawn?: boolean }).firstDrawn = true;
     });
   const before = await storyPlace(page);
+  // The publisher's logo comes once the story is on screen, without the app: it never shares the line with it.
+  await expect(activePage(page).locator('.tn-publisher-logo')).toBeVisible();
+  const { shown, logoAsked } = await page.evaluate(async () => {
+    const logo = document.querySelector<HTMLImageElement>('.tn-publisher-logo')?.currentSrc ?? '';
+    const entries = await new Promise<PerformanceEntryList>((resolve) => {
+      new PerformanceObserver((list) => {
+        resolve(list.getEntries());
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    return {
+      shown: entries[0]?.startTime ?? Infinity,
+      logoAsked: performance.getEntriesByName(logo)[0]?.startTime ?? -Infinity,
+    };
+  });
+  expect(logoAsked).toBeGreaterThanOrEqual(shown);
 
   const like = activePage(page).locator(page.getByRole('button', { name: 'లైక్', exact: true }));
   await like.tap();

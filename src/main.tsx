@@ -93,7 +93,9 @@ async function startTheApp(): Promise<void> {
 
 void Promise.race([drawnFirst, new Promise<void>((wait) => realClock.schedule(APP_WAIT_MS, wait))]).then(
   async (drawn) => {
-    if (drawn === true) await afterPaint();
+    if (drawn !== true) return startTheApp();
+    await afterPaint();
+    first.onScreen();
     await startTheApp();
   },
 );

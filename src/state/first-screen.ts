@@ -48,6 +48,7 @@ export class FirstScreen extends ChangeNotifier {
   #first: FeedPage | null = null;
   #profile: ReaderProfile = DEFAULT_PROFILE;
   #handOver: (c: ReaderController) => void = () => undefined;
+  #logosLater = true;
   readonly #app = new Promise<ReaderController>((resolve) => {
     this.#handOver = resolve;
   });
@@ -118,6 +119,16 @@ export class FirstScreen extends ChangeNotifier {
     this.#first = first;
     this.notifyListeners();
     return true;
+  }
+
+  /** The first story is on screen: what waited for it (the publisher's logo) comes now. */
+  onScreen(): void {
+    this.#logosLater = false;
+    this.notifyListeners();
+  }
+
+  get logosLater(): boolean {
+    return this.#logosLater;
   }
 
   /** The app has drawn its first screen: the operations asked of this one run on it from now on. */

@@ -38,6 +38,11 @@ export interface NewsPageHost {
   readonly setPlaying: (id: string | null) => void;
   readonly toggleMute: () => void;
   readonly videoPlayer: VideoPlayers;
+  /**
+   * True while the first screen's story is not yet on screen: a publisher's logo waits for it (its initial shows
+   * meanwhile), so that it never shares the line with the story's faces. Absent, logos show at once.
+   */
+  readonly logosLater?: boolean;
   // ── data saver (absent where nothing downloads for a reader: the first screen, the newsroom's preview) ──
   readonly dataSaver?: boolean;
   /** Counts what the saver kept from downloading; a video once per story. */

@@ -6,6 +6,7 @@ import { ClockIcon } from '../../components/icons';
 import type { FeedPage } from '../../data/models';
 import { TNColors } from '../../theme/tokens';
 import type { NewsPageHost } from './news-page-host';
+import { useRead } from '../use-read';
 
 const META_SEPARATOR = '  ·  ';
 
@@ -20,7 +21,7 @@ export function metaText(page: Pick<FeedPage, 'publisher' | 'timeText'>, tags: r
 }
 
 interface SourceRowProps {
-  c: Pick<NewsPageHost, 'tagsOf' | 'pageLabel'>;
+  c: Pick<NewsPageHost, 'tagsOf' | 'pageLabel' | 'logosLater'>;
   page: FeedPage;
 }
 
@@ -34,7 +35,7 @@ export function SourceRow({ c, page }: SourceRowProps) {
           <ClockIcon size={13} color={TNColors.metaInk} />
         </span>
       ) : (
-        <PublisherAvatar name={page.publisher} logo={page.publisherLogo} />
+        <PublisherAvatar c={c} name={page.publisher} logo={page.publisherLogo} />
       )}
       {/* An English publisher's name beside a Telugu place: each part in its own language. */}
       <span class="tn-source-meta">
@@ -54,15 +55,17 @@ export function SourceRow({ c, page }: SourceRowProps) {
 }
 
 interface PublisherAvatarProps {
+  c: Pick<NewsPageHost, 'logosLater'>;
   name: string;
   logo: string;
 }
 
 /** The publisher's logo in a small circle, over its initial, which shows while the logo loads or if it fails. */
-function PublisherAvatar({ name, logo }: PublisherAvatarProps) {
+function PublisherAvatar({ c, name, logo }: PublisherAvatarProps) {
+  const [later] = useRead(c, () => [c.logosLater === true]);
   // Keyed by address, so a new logo gets its own chance to load.
   const [failed, setFailed] = useState<string | null>(null);
-  const showLogo = logo.startsWith('http') && failed !== logo;
+  const showLogo = !later && logo.startsWith('http') && failed !== logo;
   return (
     <span aria-hidden="true" class="tn-publisher">
       {firstGrapheme(name).toUpperCase()}
