@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { initialDownload, printDownload } from './bundle-size';
 import { launchForFrames, measureSwipes, SWIPES, type SwipeFrames } from './frames';
 import { launchForLighthouse, measureLoad, PROFILES, type PageLoad, type Profile } from './lighthouse';
 import { buildApp } from '../build/app-build';
 import { freePort, HOST, startService } from './service';
+import { returningReader, type ReaderStorage } from './returning-reader';
 import { PRELOADS_PAGE, STRICT_PAGE, writeStaticPages } from './static-page';
 import { benchWorkspace } from './workspace';
 
@@ -67,14 +69,20 @@ async function attempt<T>(what: string, run: () => Promise<T>): Promise<T | null
 }
 
 /**
- * One Lighthouse run in a browser of its own; a run that fails (Lighthouse's trace sometimes misses the
+ * One Lighthouse run in a browser of its own (`reader` gives a returning reader's profile for it, loaded as it
+ * is); a run that fails (Lighthouse's trace sometimes misses the
  * navigation) is reported with Lighthouse's message and tried once more.
  */
-async function lighthouseRun(chromiumPath: string, url: string, profile: Profile): Promise<PageLoad> {
+async function lighthouseRun(
+  chromiumPath: string,
+  url: string,
+  profile: Profile,
+  reader?: () => string,
+): Promise<PageLoad> {
   for (let attempt = 1; ; attempt++) {
-    const browser = await launchForLighthouse(chromiumPath);
+    const browser = await launchForLighthouse(chromiumPath, reader?.());
     try {
-      return await measureLoad(browser, url, profile);
+      return await measureLoad(browser, url, profile, reader !== undefined);
     } catch (error) {
       if (attempt === 2) throw error;
       console.error(`Lighthouse on ${url} (${profile.name}) failed, trying again: ${String(error)}`);
@@ -163,6 +171,8 @@ async function main(): Promise<Figure[]> {
     );
   }
 
+  figures.push(...(await returningReaders(service.baseUrl)));
+
   const framesBrowser = await launchForFrames(chromium);
   cleanUps.push(() => framesBrowser.close());
   const swipes: SwipeFrames[] = [];
@@ -198,6 +208,62 @@ async function main(): Promise<Figure[]> {
   );
   console.log(`measured in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return figures;
+}
+
+/**
+ * The app profile for a reader who has read before, on each storage, side by side with the strict page:
+ * reported beside the newcomer's figures. Each run starts from a copy of the one reader made per storage.
+ */
+async function returningReaders(baseUrl: string): Promise<Figure[]> {
+  const app = PROFILES.find((p) => p.name === 'app');
+  if (app === undefined) return [];
+  const storages: readonly ReaderStorage[] = ['browser', 'android'];
+  const made = new Map<ReaderStorage, string>();
+  for (const storage of storages) {
+    const dir = join(work, `reader-${storage}`);
+    const ready = await attempt(`a returning reader (${storage} storage)`, () =>
+      returningReader(chromium, baseUrl, storage, dir),
+    );
+    if (ready !== null) made.set(storage, dir);
+  }
+  const loads = new Map<ReaderStorage | 'strict', PageLoad[]>([['strict', []]]);
+  let copies = 0;
+  for (let run = 1; run <= RUNS; run++) {
+    for (const [storage, dir] of made) {
+      const copy = () => {
+        const target = join(work, `run-${String(++copies)}`);
+        mkdirSync(target);
+        cpSync(dir, target, { recursive: true });
+        return target;
+      };
+      const load = await attempt(`Lighthouse app returning reader (${storage}) run ${run}`, () =>
+        lighthouseRun(chromium, `${baseUrl}/`, app, copy),
+      );
+      if (load) loads.set(storage, [...(loads.get(storage) ?? []), load]);
+    }
+    const strict = await attempt(`Lighthouse app strict page (returning) run ${run}`, () =>
+      lighthouseRun(chromium, `${baseUrl}/${STRICT_PAGE}`, app),
+    );
+    if (strict) loads.get('strict')?.push(strict);
+  }
+  const lcp = (key: ReaderStorage | 'strict') => median((loads.get(key) ?? []).map((r) => r.lcp));
+  console.log(
+    `app, returning reader: ${[...made.keys()].map((s) => `${s} storage LCP ${ms(lcp(s))} (${(loads.get(s) ?? []).map((r) => r.lcp.toFixed(0)).join(', ')})`).join('; ')}; strict page ${ms(lcp('strict'))}`,
+  );
+  return [...made.keys()].flatMap((storage) => [
+    {
+      name: `app, returning (${storage}): LCP / strict`,
+      value: lcp(storage) / lcp('strict'),
+      show: fixed(2),
+    },
+    {
+      name: `app, returning (${storage}): CLS`,
+      value: median((loads.get(storage) ?? []).map((r) => r.cls)),
+      budget: BUDGET.cls,
+      show: fixed(4),
+      decimals: 3,
+    },
+  ]);
 }
 
 let code = 0;

@@ -42,8 +42,10 @@ export interface Browser {
   readonly close: () => Promise<void>;
 }
 
-export async function launchForLighthouse(chromium: string): Promise<Browser> {
-  const profile = mkdtempSync(join(tmpdir(), 'tarlo-bench-chrome-'));
+/** `profile`: a browser profile the caller made and owns (a returning reader's); else a fresh one. */
+export async function launchForLighthouse(chromium: string, profile?: string): Promise<Browser> {
+  const owned = profile === undefined;
+  profile ??= mkdtempSync(join(tmpdir(), 'tarlo-bench-chrome-'));
   const args = [
     '--headless=new',
     '--remote-debugging-port=0',
@@ -61,7 +63,7 @@ export async function launchForLighthouse(chromium: string): Promise<Browser> {
       await gone;
     }
     // Chromium's helpers may still be writing to it for a moment after the browser has gone.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    if (owned) rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
@@ -82,10 +84,19 @@ export async function launchForLighthouse(chromium: string): Promise<Browser> {
   }
 }
 
-/** One Lighthouse run; a failed run throws with Lighthouse's own message. */
-export async function measureLoad(browser: Browser, url: string, profile: Profile): Promise<PageLoad> {
+/**
+ * One Lighthouse run; a failed run throws with Lighthouse's own message. `keepStorage` loads the page on what
+ * the browser's profile holds (storage, caches, service worker) instead of clearing it first.
+ */
+export async function measureLoad(
+  browser: Browser,
+  url: string,
+  profile: Profile,
+  keepStorage = false,
+): Promise<PageLoad> {
   const result = await lighthouse(url, {
     ...profile.flags,
+    disableStorageReset: keepStorage,
     port: browser.port,
     output: 'json',
     logLevel: 'error',
