@@ -69,14 +69,20 @@ describe('DataUse', () => {
   });
 
   it('suggests itself on a mobile network while off, not on Wi-Fi or when the network is unknown', async () => {
-    const { use, connection } = await dataUseOver();
+    const { use, connection, kit } = await dataUseOver();
+    use.start();
     expect(use.saverSuggested).toBe(false);
     connection.moveTo('wifi');
     expect(use.saverSuggested).toBe(false);
     connection.moveTo('cellular');
     expect(use.saverSuggested).toBe(true);
+    // The menu hears of each move, so its line follows the network.
+    expect(kit.context.changed).toHaveBeenCalledTimes(2);
     use.toggleSaver();
     expect(use.saverSuggested).toBe(false);
+    use.dispose();
+    connection.moveTo('wifi');
+    expect(kit.context.changed).toHaveBeenCalledTimes(3);
   });
 
   it('counts what it saved only while on, a video once per story, and sums the last seven days', async () => {

@@ -1,3 +1,4 @@
+import type { Subscription } from '../base/emitter';
 import { isJsonObject } from '../base/json';
 import type { Connection, ImageCache } from '../platform/ports';
 import type { FeatureContext } from './feature';
@@ -47,6 +48,7 @@ export class DataUse {
   /** Stories whose video was counted in this run, so that a page drawn again is not counted twice. */
   readonly #videosCounted = new Set<string>();
   #sizes: { readonly offline: number; readonly pictures: number } | null = null;
+  #network: Subscription | null = null;
   readonly #deps: DataUseDeps;
 
   constructor(deps: DataUseDeps) {
@@ -83,6 +85,18 @@ export class DataUse {
       if (typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0)
         this.#saved.set(Number(day), bytes);
     }
+  }
+
+  /** Starts following the network, so that the menu's suggestion comes and goes with mobile data. */
+  start(): void {
+    this.#network ??= this.#deps.connection.onChange(() => {
+      this.#deps.changed();
+    });
+  }
+
+  dispose(): void {
+    this.#network?.cancel();
+    this.#network = null;
   }
 
   toggleSaver(): void {

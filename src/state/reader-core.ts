@@ -268,6 +268,7 @@ export class ReaderCore extends ChangeNotifier {
     }
     this.appearance.start();
     this.offline.start();
+    this.dataUse.start();
     this.notifyListeners();
     // The profile is asked first; the feed it most likely names is asked for without waiting for its answer.
     await this.feed.startupLoad(this.loadProfile());
@@ -304,6 +305,7 @@ export class ReaderCore extends ChangeNotifier {
       this.playback,
       this.seen,
       this.offline,
+      this.dataUse,
     ])
       feature.dispose();
     this.appearance.dispose();
