@@ -105,7 +105,7 @@ describe('offline copy', () => {
     expect(controller.offlinePicturesWaiting).toBe(false);
     expect(images.offline).toEqual(['http://pictures.test/1.webp', 'http://pictures.test/2.webp']);
     // Emptying the picture cache takes the copy's pictures too: they are offered again.
-    await controller.emptyPictures();
+    await controller.dataUse.emptyPictures();
     expect([images.offline, controller.offlinePicturesWaiting]).toEqual([[], true]);
   });
 

@@ -5,7 +5,6 @@ import type { ReaderProfile, ReporterMedia, SwipeDir, TextSize } from '../data/m
 import type { PickedFile, PickedPhoto } from '../platform/ports';
 import { bodyOf, headlineOf, tagsOf, tickerText } from './page-texts';
 import type { LoadFailure } from './feed-load';
-import type { NotifyChoice, NotifyChoices, QuietHours } from './notifications';
 import type { Saving } from './data-use';
 import { ReaderCore } from './reader-core';
 import { shareLinkOf } from './share-link';
@@ -161,36 +160,13 @@ export class ReaderController extends ReaderCore {
   }
   readonly fetchOfflinePictures = (): void => this.offline.fetchPictures();
 
-  // ── data saver and sizes ──
+  // ── data saver (what the pages read of it) ──
   get dataSaver(): boolean {
     return this.dataUse.saverOn;
   }
-  get dataSaverSuggested(): boolean {
-    return this.dataUse.saverSuggested;
-  }
-  get savedThisWeek(): number {
-    return this.dataUse.savedThisWeek;
-  }
-  get dataSizes(): { readonly offline: number; readonly pictures: number } | null {
-    return this.dataUse.sizes;
-  }
-  readonly toggleDataSaver = (): void => this.dataUse.toggleSaver();
   readonly countSaved = (kind: Saving, count?: number, story?: string): void =>
     this.dataUse.countSaved(kind, count, story);
-  readonly measureData = (): Promise<void> => this.dataUse.measure();
-  readonly emptyPictures = (): Promise<void> => this.dataUse.emptyPictures();
-
-  // ── notification choices ──
-  get notifyChoices(): NotifyChoices {
-    return this.notifications.choices;
-  }
-  readonly toggleNotify = (choice: NotifyChoice): void => {
-    this.notifications.toggle(choice);
-  };
-  get quietHours(): QuietHours {
-    return this.notifications.quietHours;
-  }
-  readonly setQuietHours = (from: string, to: string): boolean => this.notifications.setQuietHours(from, to);
+  // The more menu reaches `dataUse` itself for the rest, and `notifications` for the notification choices.
 
   // ── reactions ──
   get likedStories(): ReadonlyMap<string, boolean> {

@@ -76,11 +76,13 @@ export class ReaderCore extends ChangeNotifier {
   protected readonly texts: Texts;
   protected readonly appearance: Appearance;
   protected readonly readerProfile: Profile;
-  protected readonly notifications: Notifications;
+  /** Reached whole by the more menu, which alone shows the choices. */
+  readonly notifications: Notifications;
   protected readonly districts: Districts;
   protected readonly alerts: BreakingAlerts;
   protected readonly offline: OfflineCopy;
-  protected readonly dataUse: DataUse;
+  /** Reached whole by the more menu, which alone shows the saver's week and the sizes. */
+  readonly dataUse: DataUse;
   protected readonly reactions: Reactions;
   protected readonly menu: Menu;
   /** Sharing is fetched with the first share: the first story needs none of it. */

@@ -4,6 +4,35 @@ import { ReporterMedia, TextSize } from '../data/models';
 import type { SheetHost } from '../pages/sheets/sheet-host';
 import { inLang, textOf } from '../state/strings';
 
+/** The data saver as the more menu reads it: off, nothing saved, sizes not yet measured; operations spies. */
+export function dataUseHost(
+  state: Partial<Pick<SheetHost['dataUse'], 'saverOn' | 'saverSuggested' | 'savedThisWeek' | 'sizes'>> = {},
+) {
+  return {
+    saverOn: false,
+    saverSuggested: false,
+    savedThisWeek: 0,
+    sizes: null,
+    toggleSaver: vi.fn(),
+    measure: vi.fn(() => Promise.resolve()),
+    emptyPictures: vi.fn(() => Promise.resolve()),
+    ...state,
+  };
+}
+
+/** The notification choices before the reader chooses; operations spies, every quiet hours taken. */
+export function notificationsHost(
+  state: Partial<Pick<SheetHost['notifications'], 'choices' | 'quietHours'>> = {},
+) {
+  return {
+    choices: { on: true, breaking: true, district: true, categories: true, quiet: false },
+    quietHours: { from: '22:00', to: '07:00' },
+    toggle: vi.fn(),
+    setQuietHours: vi.fn(() => true),
+    ...state,
+  };
+}
+
 /** A sheet host with every sheet closed and every operation a spy; tests set what they are about. */
 export function sheetHost(state: Partial<SheetHost> = {}): SheetHost {
   const lang = state.lang ?? 'te';
@@ -42,20 +71,11 @@ export function sheetHost(state: Partial<SheetHost> = {}): SheetHost {
     offlineCount: 0,
     feedStoryCount: 0,
     menuSaved: false,
-    notifyChoices: { on: true, breaking: true, district: true, categories: true, quiet: false },
-    toggleNotify: vi.fn(),
-    quietHours: { from: '22:00', to: '07:00' },
-    setQuietHours: vi.fn(() => true),
+    notifications: notificationsHost(),
     profile: { homeDistrict: null },
     offlinePicturesWaiting: false,
-    dataSaver: false,
-    dataSaverSuggested: false,
-    savedThisWeek: 0,
-    dataSizes: null,
+    dataUse: dataUseHost(),
     fetchOfflinePictures: vi.fn(),
-    toggleDataSaver: vi.fn(),
-    measureData: vi.fn(() => Promise.resolve()),
-    emptyPictures: vi.fn(() => Promise.resolve()),
     setTextSize: vi.fn(),
     setTheme: vi.fn(),
     setLang: vi.fn(),

@@ -6,7 +6,7 @@ import { TextSize } from '../../data/models';
 import { TNColors } from '../../theme/tokens';
 import { MoreMenu } from './more-menu';
 import type { SheetHost } from './sheet-host';
-import { sheetHost } from '../../testing/sheet-host';
+import { dataUseHost, sheetHost } from '../../testing/sheet-host';
 
 afterEach(cleanup);
 
@@ -84,26 +84,26 @@ describe('MoreMenu', () => {
   });
 
   it.each([
-    [{ dataSaver: false }, 'Data saver', 'false', ''],
-    [{ dataSaver: false, dataSaverSuggested: true }, 'Data saver', 'false', 'On mobile data'],
-    [{ dataSaver: true, savedThisWeek: 2_400_000 }, 'Data saver on', 'true', '2.4 MB saved this week'],
+    [{ saverOn: false }, 'Data saver', 'false', ''],
+    [{ saverOn: false, saverSuggested: true }, 'Data saver', 'false', 'On mobile data'],
+    [{ saverOn: true, savedThisWeek: 2_400_000 }, 'Data saver on', 'true', '2.4 MB saved this week'],
   ])('with %j the saver row reads %s, pressed %s, %s', (state, label, pressed, line) => {
-    const c = host(state);
-    render(<MoreMenu c={c} />);
+    const dataUse = dataUseHost(state);
+    render(<MoreMenu c={host({ dataUse })} />);
     const saver = row(new RegExp(`^${label}`));
     expect([saver.textContent, saver.getAttribute('aria-pressed')]).toEqual([`${label}${line}`, pressed]);
     fireEvent.click(saver);
-    expect(c.toggleDataSaver).toHaveBeenCalledOnce();
+    expect(dataUse.toggleSaver).toHaveBeenCalledOnce();
   });
 
   it('measures the sizes when it opens, shows them in KB or MB, and empties the picture cache', () => {
-    const c = host({ dataSizes: { offline: 1_500_000, pictures: 840_000 } });
-    render(<MoreMenu c={c} />);
-    expect(c.measureData).toHaveBeenCalledOnce();
+    const dataUse = dataUseHost({ sizes: { offline: 1_500_000, pictures: 840_000 } });
+    render(<MoreMenu c={host({ dataUse })} />);
+    expect(dataUse.measure).toHaveBeenCalledOnce();
     expect(screen.getByTestId('size-offline').textContent).toBe('1.5 MB');
     expect(screen.getByTestId('size-pictures').textContent).toBe('840 KB');
     fireEvent.click(row('Empty picture cache'));
-    expect(c.emptyPictures).toHaveBeenCalledOnce();
+    expect(dataUse.emptyPictures).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -109,12 +109,14 @@ export function MoreMenu({ c }: SheetProps) {
         <_MenuRow
           icon={WalletIcon}
           label={c.pick(
-            c.dataSaver ? { te: 'డేటా సేవర్ ఆన్', en: 'Data saver on' } : { te: 'డేటా సేవర్', en: 'Data saver' },
+            c.dataUse.saverOn ? { te: 'డేటా సేవర్ ఆన్', en: 'Data saver on' } : { te: 'డేటా సేవర్', en: 'Data saver' },
           )}
-          color={c.dataSaver ? TNColors.red : TNColors.inkBody}
-          selected={c.dataSaver}
+          color={c.dataUse.saverOn ? TNColors.red : TNColors.inkBody}
+          selected={c.dataUse.saverOn}
           trailing={saverLine(c)}
-          onTap={c.toggleDataSaver}
+          onTap={() => {
+            c.dataUse.toggleSaver();
+          }}
         />
         <NotificationChoices c={c} />
         <_MenuRow
@@ -154,19 +156,19 @@ export function MoreMenu({ c }: SheetProps) {
 
 /** The saver's line: what it saved this week, or a hint on a mobile network while it is off. */
 function saverLine(c: SheetProps['c']): string | null {
-  if (c.dataSaver) {
-    const saved = bytesText(c.savedThisWeek);
+  if (c.dataUse.saverOn) {
+    const saved = bytesText(c.dataUse.savedThisWeek);
     return c.pick({ te: `ఈ వారం ${saved} ఆదా`, en: `${saved} saved this week` });
   }
-  return c.dataSaverSuggested ? c.pick({ te: 'మొబైల్ డేటాలో ఉన్నారు', en: 'On mobile data' }) : null;
+  return c.dataUse.saverSuggested ? c.pick({ te: 'మొబైల్ డేటాలో ఉన్నారు', en: 'On mobile data' }) : null;
 }
 
 /** What the offline copy and the picture cache take on the phone, measured when the menu opens. */
 function DataSizes({ c }: SheetProps) {
   useEffect(() => {
-    void c.measureData();
+    void c.dataUse.measure();
   }, [c]);
-  const sizes = c.dataSizes;
+  const sizes = c.dataUse.sizes;
   const size = (bytes: number | undefined) => (bytes === undefined ? '…' : bytesText(bytes));
   return (
     <div
@@ -188,7 +190,7 @@ function DataSizes({ c }: SheetProps) {
       <Press
         testId="empty-pictures"
         onTap={() => {
-          void c.emptyPictures();
+          void c.dataUse.emptyPictures();
         }}
         style={{ padding: '8px 0', ...TNType.ui(12, { weight: 600, color: TNColors.red }) }}
       >

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sheetHost } from '../../testing/sheet-host';
+import { afterEach, describe, expect, it } from 'vitest';
+import { notificationsHost, sheetHost } from '../../testing/sheet-host';
 import type { Place } from '../../data/models';
 import type { NotifyChoices } from '../../state/notifications';
 import { NotificationChoices } from './notification-choices';
@@ -27,7 +27,7 @@ describe('NotificationChoices', () => {
   ])('%s: opens to its switches', (_, choices, district, shown) => {
     const c = sheetHost({
       lang: 'en',
-      notifyChoices: choices,
+      notifications: notificationsHost({ choices }),
       profile: { homeDistrict: district ? PLACE : null },
     });
     render(<NotificationChoices c={c} />);
@@ -48,22 +48,21 @@ describe('NotificationChoices', () => {
     [/^My chosen categories/, 'categories'],
     [/^Quiet hours/, 'quiet'],
   ])('%s turns %s over', (name, choice) => {
-    const c = sheetHost({ lang: 'en', notifyChoices: ALL_ON });
-    render(<NotificationChoices c={c} />);
+    const notifications = notificationsHost({ choices: ALL_ON });
+    render(<NotificationChoices c={sheetHost({ lang: 'en', notifications })} />);
     fireEvent.click(button(/^Notifications/));
     fireEvent.click(button(name));
-    expect(c.toggleNotify).toHaveBeenCalledWith(choice);
+    expect(notifications.toggle).toHaveBeenCalledWith(choice);
   });
 
   it('shows the quiet hours it keeps, and sets an end a field changes; an end not taken goes back', () => {
     const taken = { value: true };
-    const c = sheetHost({
-      lang: 'en',
-      notifyChoices: { ...ALL_ON, quiet: true },
+    const notifications = notificationsHost({
+      choices: { ...ALL_ON, quiet: true },
       quietHours: { from: '23:00', to: '06:30' },
-      setQuietHours: vi.fn(() => taken.value),
     });
-    render(<NotificationChoices c={c} />);
+    notifications.setQuietHours.mockImplementation(() => taken.value);
+    render(<NotificationChoices c={sheetHost({ lang: 'en', notifications })} />);
     fireEvent.click(button(/^Notifications/));
     expect(button(/^Quiet hours 23:00–06:30: urgent news only/)).toBeTruthy();
     const group = screen.getByRole('group', { name: 'Quiet hours' });
@@ -71,15 +70,19 @@ describe('NotificationChoices', () => {
     const until = within(group).getByLabelText<HTMLInputElement>('Until');
     expect([from.value, until.value]).toEqual(['23:00', '06:30']);
     fireEvent.change(from, { target: { value: '21:15' } });
-    expect(c.setQuietHours).toHaveBeenLastCalledWith('21:15', '06:30');
+    expect(notifications.setQuietHours).toHaveBeenLastCalledWith('21:15', '06:30');
     taken.value = false;
     fireEvent.change(until, { target: { value: '23:00' } });
-    expect(c.setQuietHours).toHaveBeenLastCalledWith('23:00', '23:00');
+    expect(notifications.setQuietHours).toHaveBeenLastCalledWith('23:00', '23:00');
     expect(until.value).toBe('06:30');
   });
 
   it('shows no times while the quiet hours are off', () => {
-    render(<NotificationChoices c={sheetHost({ lang: 'en', notifyChoices: ALL_ON })} />);
+    render(
+      <NotificationChoices
+        c={sheetHost({ lang: 'en', notifications: notificationsHost({ choices: ALL_ON }) })}
+      />,
+    );
     fireEvent.click(button(/^Notifications/));
     expect(screen.queryByRole('group', { name: 'Quiet hours' })).toBeNull();
   });

@@ -2,16 +2,12 @@ import { useState } from 'preact/hooks';
 import { BellIcon } from '../../components/icons';
 import { Press } from '../../components/press';
 import type { Bilingual, ReaderProfile } from '../../data/models';
-import type { NotifyChoice, NotifyChoices, QuietHours } from '../../state/notifications';
+import type { Notifications, NotifyChoice, QuietHours } from '../../state/notifications';
 import { TNColors, TNType } from '../../theme/tokens';
 
 /** What the notification choices read and call. */
 export interface NotificationsHost {
-  readonly notifyChoices: NotifyChoices;
-  readonly toggleNotify: (choice: NotifyChoice) => void;
-  readonly quietHours: QuietHours;
-  /** False when the ends were not taken (equal ends). */
-  readonly setQuietHours: (from: string, to: string) => boolean;
+  readonly notifications: Pick<Notifications, 'choices' | 'quietHours' | 'toggle' | 'setQuietHours'>;
   readonly profile: Pick<ReaderProfile, 'homeDistrict'>;
   readonly pick: (pair: Bilingual) => string;
 }
@@ -32,7 +28,7 @@ const CHOICES: readonly { choice: NotifyChoice; label: (hours: QuietHours) => Bi
 /** The more menu's "Notifications" row: tapped, it opens the choices under it. */
 export function NotificationChoices({ c }: { readonly c: NotificationsHost }) {
   const [open, setOpen] = useState(false);
-  const chosen = c.notifyChoices;
+  const chosen = c.notifications.choices;
   return (
     <div style={{ borderBottom: `1px solid ${TNColors.rule}` }}>
       <Press
@@ -59,7 +55,7 @@ export function NotificationChoices({ c }: { readonly c: NotificationsHost }) {
             label={c.pick({ te: 'నోటిఫికేషన్లు అందుకోండి', en: 'Receive notifications' })}
             on={chosen.on}
             onTap={() => {
-              c.toggleNotify('on');
+              c.notifications.toggle('on');
             }}
           />
           {chosen.on &&
@@ -67,10 +63,10 @@ export function NotificationChoices({ c }: { readonly c: NotificationsHost }) {
               ({ choice, label }) => (
                 <Switch
                   key={choice}
-                  label={c.pick(label(c.quietHours))}
+                  label={c.pick(label(c.notifications.quietHours))}
                   on={chosen[choice]}
                   onTap={() => {
-                    c.toggleNotify(choice);
+                    c.notifications.toggle(choice);
                   }}
                 />
               ),
@@ -84,7 +80,7 @@ export function NotificationChoices({ c }: { readonly c: NotificationsHost }) {
 
 /** The quiet hours' two ends, in the phone's own time picker. */
 function QuietTimes({ c }: { readonly c: NotificationsHost }) {
-  const { from, to } = c.quietHours;
+  const { from, to } = c.notifications.quietHours;
   const end = (which: 'from' | 'to', label: Bilingual, value: string) => (
     <label style={{ display: 'flex', flexDirection: 'column', gap: '4px', paddingBottom: '4px' }}>
       <span style={TNType.body(13, { height: 1.4, color: TNColors.muted })}>{c.pick(label)}</span>
@@ -95,7 +91,9 @@ function QuietTimes({ c }: { readonly c: NotificationsHost }) {
         onChange={(event) => {
           const input = event.currentTarget;
           const taken =
-            which === 'from' ? c.setQuietHours(input.value, to) : c.setQuietHours(from, input.value);
+            which === 'from'
+              ? c.notifications.setQuietHours(input.value, to)
+              : c.notifications.setQuietHours(from, input.value);
           // Equal ends (or a cleared field) are not taken: the field shows the kept time again.
           if (!taken) input.value = value;
         }}

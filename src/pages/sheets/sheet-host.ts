@@ -5,6 +5,7 @@ import type { CategoryGridHost } from '../insert-pages/category-grid';
 import type { NewsPageHost } from '../news-page/news-page-host';
 import type { NotificationsHost } from './notification-choices';
 import type { SheetsHost } from '../../state/sheets';
+import type { DataUse } from '../../state/data-use';
 
 // ── citizen reporter ──
 /** What the reporter sheet reads and calls. */
@@ -49,20 +50,16 @@ interface MoreMenuHost {
   readonly feedStoryCount: number;
   readonly menuSaved: boolean;
   readonly offlinePicturesWaiting: boolean;
-  readonly dataSaver: boolean;
-  readonly dataSaverSuggested: boolean;
-  /** Bytes the saver kept from downloading over the last seven days. */
-  readonly savedThisWeek: number;
-  /** The bytes of the offline copy and of the other cached pictures; null until measured. */
-  readonly dataSizes: { readonly offline: number; readonly pictures: number } | null;
+  /** The saver's row, its week and the sizes beside the offline row. */
+  readonly dataUse: Pick<
+    DataUse,
+    'saverOn' | 'saverSuggested' | 'savedThisWeek' | 'sizes' | 'toggleSaver' | 'measure' | 'emptyPictures'
+  >;
   readonly setTextSize: (size: TextSize) => void;
   readonly setLang: (code: string) => void;
   readonly setTheme: (choice: ThemeChoice) => void;
   readonly toggleOffline: () => void;
   readonly fetchOfflinePictures: () => void;
-  readonly toggleDataSaver: () => void;
-  readonly measureData: () => Promise<void>;
-  readonly emptyPictures: () => Promise<void>;
   readonly toggleSave: () => void;
   readonly copyLink: () => Promise<void>;
   readonly shareOther: () => Promise<void>;
