@@ -25,6 +25,7 @@ async function dataUseOver(stored: Record<string, string> = {}) {
       imageCache: images,
       offlineRowBytes: () => 2500,
       offlinePicturesCleared: () => cleared.push('offline pictures'),
+      wifiReached: () => cleared.push('wifi'),
       now: () => now,
     });
     made.restore(store);
@@ -69,7 +70,7 @@ describe('DataUse', () => {
   });
 
   it('suggests itself on a mobile network while off, not on Wi-Fi or when the network is unknown', async () => {
-    const { use, connection, kit } = await dataUseOver();
+    const { use, connection, kit, cleared } = await dataUseOver();
     use.start();
     expect(use.saverSuggested).toBe(false);
     connection.moveTo('wifi');
@@ -83,6 +84,8 @@ describe('DataUse', () => {
     use.dispose();
     connection.moveTo('wifi');
     expect(kit.context.changed).toHaveBeenCalledTimes(3);
+    // The offline copy heard of the one move onto Wi-Fi made while followed.
+    expect(cleared).toEqual(['wifi']);
   });
 
   it('counts what it saved only while on, a video once per story, and sums the last seven days', async () => {

@@ -13,6 +13,8 @@ export interface DataUseDeps extends FeatureContext {
   readonly offlineRowBytes: () => number;
   /** Tells the offline copy its pictures are gone. */
   readonly offlinePicturesCleared: () => void;
+  /** Tells the offline copy the phone has moved onto Wi-Fi. */
+  readonly wifiReached: () => void;
   readonly now: () => number;
 }
 
@@ -87,9 +89,13 @@ export class DataUse {
     }
   }
 
-  /** Starts following the network, so that the menu's suggestion comes and goes with mobile data. */
+  /**
+   * Starts following the network: the menu's suggestion comes and goes with mobile data, and on Wi-Fi the
+   * offline copy fetches what it held back.
+   */
   start(): void {
     this.#network ??= this.#deps.connection.onChange(() => {
+      if (this.#deps.connection.kind() === 'wifi') this.#deps.wifiReached();
       this.#deps.changed();
     });
   }

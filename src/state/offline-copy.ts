@@ -1,5 +1,4 @@
 import type { FeedPage } from '../data/models';
-import type { Subscription } from '../base/emitter';
 import type { Connection, ImageCache } from '../platform/ports';
 import type { FeatureContext } from './feature';
 import type { LocalStore } from './local-store';
@@ -21,7 +20,6 @@ export class OfflineCopy {
   #on = false;
   #count = 0;
   #picturesWaiting = false;
-  #network: Subscription | null = null;
   readonly #deps: OfflineDeps;
 
   constructor(deps: OfflineDeps) {
@@ -59,19 +57,11 @@ export class OfflineCopy {
     return this.#on && Array.isArray(copy) ? copy : null;
   }
 
-  /** Starts following the network: pictures left waiting are fetched once the phone is on Wi-Fi. */
-  start(): void {
-    this.#network ??= this.#deps.connection.onChange(() => {
-      if (!this.#picturesWaiting || this.#deps.connection.kind() !== 'wifi') return;
-      this.#picturesWaiting = false;
-      this.#deps.changed();
-      this.#keepPictures();
-    });
-  }
-
-  dispose(): void {
-    this.#network?.cancel();
-    this.#network = null;
+  /** The phone has moved onto Wi-Fi: pictures the saver left waiting come now. Does not notify. */
+  wifiReached(): void {
+    if (!this.#picturesWaiting) return;
+    this.#picturesWaiting = false;
+    this.#keepPictures();
   }
 
   /** Keeps a new feed, when offline reading is on. */

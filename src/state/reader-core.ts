@@ -176,6 +176,9 @@ export class ReaderCore extends ChangeNotifier {
       offlinePicturesCleared: () => {
         this.offline.picturesCleared();
       },
+      wifiReached: () => {
+        this.offline.wifiReached();
+      },
       now: () => Date.now(),
     });
     this.reactions = new Reactions({ ...shared, menuStory: () => this.menu.story });
@@ -269,7 +272,6 @@ export class ReaderCore extends ChangeNotifier {
       // without a store the app still reads the news; nothing is kept
     }
     this.appearance.start();
-    this.offline.start();
     this.dataUse.start();
     this.notifyListeners();
     // The profile is asked first; the feed it most likely names is asked for without waiting for its answer.
@@ -306,7 +308,6 @@ export class ReaderCore extends ChangeNotifier {
       this.reporter,
       this.playback,
       this.seen,
-      this.offline,
       this.dataUse,
     ])
       feature.dispose();
